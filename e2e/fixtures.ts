@@ -1,0 +1,177 @@
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import { startServer } from '../server/app';
+
+export { expect };
+
+/** A running local back-end, one per Playwright worker. */
+export interface Backend {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** What the back-end does to an endpoint instead of answering normally. */
+export interface Fault {
+  mode: string;
+  delayMs?: number;
+  /** Apply the fault to every n-th request only. */
+  every?: number;
+}
+
+/** One request as the back-end recorded it. */
+export interface RecordedRequest {
+  time: string | number;
+  endpoint: string;
+  path: string;
+  query: Record<string, string>;
+  queryString: string;
+  headers: Record<string, string | string[] | undefined>;
+}
+
+/** An uncaught page error or a console error, from any page of the test's browser context. */
+export interface PageProblem {
+  kind: 'pageerror' | 'console';
+  text: string;
+  /** Page URL, or the console message's source location. */
+  where: string;
+}
+
+interface WorkerFixtures {
+  backend: Backend;
+}
+
+interface TestFixtures {
+  /** Uncaught page errors and console errors seen so far in this test. */
+  pageErrors: PageProblem[];
+  /**
+   * Set with `test.use({ allowPageErrors: true })` for tests that expect uncaught page errors;
+   * otherwise any uncaught page error fails the test. Console errors never do by themselves.
+   */
+  allowPageErrors: boolean;
+  resetBackend: void;
+}
+
+const wwwDir = resolve(__dirname, '..', 'www');
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  backend: [
+    async ({}, use) => {
+      if (!existsSync(join(wwwDir, 'index.html'))) {
+        throw new Error(`${wwwDir}/index.html is missing: run "npm run build:local" first.`);
+      }
+      const server = await startServer({ port: 0, wwwDir, quiet: true });
+      try {
+        await use(server);
+      } finally {
+        await server.close();
+      }
+    },
+    { scope: 'worker' },
+  ],
+
+  baseURL: async ({ backend }, use) => {
+    await use(backend.url);
+  },
+
+  resetBackend: [
+    async ({ backend }, use) => {
+      await devCall(backend, 'POST', '/__dev/reset');
+      await use();
+    },
+    { auto: true },
+  ],
+
+  allowPageErrors: [false, { option: true }],
+
+  pageErrors: async ({ allowPageErrors }, use, testInfo) => {
+    const problems: PageProblem[] = [];
+    await use(problems);
+    const uncaught = problems.filter((p) => p.kind === 'pageerror');
+    if (uncaught.length > 0) {
+      await testInfo.attach('page-errors.json', {
+        body: JSON.stringify(problems, null, 2),
+        contentType: 'application/json',
+      });
+      if (!allowPageErrors && testInfo.status === testInfo.expectedStatus) {
+        throw new Error(
+          `Uncaught page error(s):\n${uncaught.map((p) => `  ${p.text} (${p.where})`).join('\n')}`,
+        );
+      }
+    }
+  },
+
+  context: async ({ context, pageErrors }, use) => {
+    context.on('weberror', (webError) => {
+      const error = webError.error();
+      pageErrors.push({
+        kind: 'pageerror',
+        text: error.stack || `${error.name}: ${error.message}`,
+        where: webError.page()?.url() ?? '',
+      });
+    });
+    context.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      const { url, lineNumber } = message.location();
+      pageErrors.push({
+        kind: 'console',
+        text: message.text(),
+        where: url ? `${url}:${lineNumber}` : (message.page()?.url() ?? ''),
+      });
+    });
+    await use(context);
+  },
+});
+
+async function devCall(
+  backend: Backend,
+  method: 'GET' | 'POST' | 'DELETE',
+  path: string,
+  body?: unknown,
+): Promise<Response> {
+  const response = await fetch(backend.url.replace(/\/$/, '') + path, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) {
+    const text = await response.text().catch(() => '');
+    throw new Error(`${method} ${path} -> ${response.status} ${text}`.trim());
+  }
+  return response;
+}
+
+/** Makes one endpoint misbehave until the next reset or `clearFaults`. */
+export async function setFault(backend: Backend, endpointKey: string, fault: Fault): Promise<void> {
+  const { mode, delayMs, every } = fault;
+  await devCall(backend, 'POST', '/__dev/faults', { [endpointKey]: { mode, delayMs, every } });
+}
+
+export async function clearFaults(backend: Backend): Promise<void> {
+  await devCall(backend, 'DELETE', '/__dev/faults');
+}
+
+/** Makes the back-end announce another client version (and optionally the Android store link). */
+export async function setServerVersion(
+  backend: Backend,
+  version: string,
+  androidUrl?: string,
+): Promise<void> {
+  await devCall(backend, 'POST', '/__dev/version', { version, androidUrl });
+}
+
+/** The requests the back-end has received since the last reset or `clearRequests`. */
+export async function requests(backend: Backend): Promise<RecordedRequest[]> {
+  const response = await devCall(backend, 'GET', '/__dev/requests');
+  return (await response.json()) as RecordedRequest[];
+}
+
+export async function clearRequests(backend: Backend): Promise<void> {
+  await devCall(backend, 'DELETE', '/__dev/requests');
+}
+
+/** Presses the Android back button, as an Android web view reports it. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}

@@ -1,0 +1,76 @@
+import { accessSync, constants, statSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { defineConfig, devices } from '@playwright/test';
+
+/**
+ * The browser is the system's Chromium (Debian's `chromium` package); Playwright never downloads
+ * one here. CHROME_PATH wins; otherwise the first `chromium` on PATH.
+ */
+function findChromium(): string {
+  const fromEnv = process.env['CHROME_PATH'];
+  if (fromEnv) {
+    if (!isExecutable(fromEnv)) {
+      throw new Error(`CHROME_PATH is set to "${fromEnv}", which is not an executable file.`);
+    }
+    return fromEnv;
+  }
+  for (const dir of (process.env['PATH'] ?? '').split(delimiter)) {
+    if (!dir) continue;
+    const candidate = join(dir, 'chromium');
+    if (isExecutable(candidate)) return candidate;
+  }
+  throw new Error(
+    'No Chromium found for the browser tests: set CHROME_PATH to a Chromium/Chrome executable, ' +
+      'or install Debian\'s "chromium" package so that `chromium` is on PATH ' +
+      '(apt-get install -y chromium). Do not use `playwright install`.',
+  );
+}
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+const isCI = !!process.env['CI'];
+
+export default defineConfig({
+  testDir: 'e2e',
+  outputDir: 'test-results/e2e',
+  fullyParallel: true,
+  forbidOnly: isCI,
+  retries: 0,
+  workers: 4,
+  // A hung run must not eat the whole CI budget.
+  globalTimeout: isCI ? 30 * 60_000 : undefined,
+  reporter: [['list'], ['json', { outputFile: 'test-results/e2e-report.json' }]],
+  // No webServer: every worker starts its own back-end on a free port (e2e/fixtures.ts).
+  use: {
+    screenshot: 'only-on-failure',
+    trace: 'off',
+    video: 'off',
+  },
+  projects: [
+    {
+      name: 'android-phone',
+      use: {
+        ...devices['Pixel 7'],
+        locale: 'en-US',
+        launchOptions: {
+          executablePath: findChromium(),
+          args: [
+            '--disable-gpu',
+            '--disable-quic',
+            '--no-first-run',
+            '--disable-background-networking',
+            '--disable-component-update',
+            '--disable-sync',
+          ],
+        },
+      },
+    },
+  ],
+});

@@ -1,0 +1,71 @@
+#!/usr/bin/env node
+// Builds the static client into www/.
+//   node scripts/build.mjs           production build, endpoints on the service hosts
+//   node scripts/build.mjs --local   the same with relative endpoints, served by the local back-end
+// Service hosts: VESSARO_MAIN_HOST and VESSARO_CHINA_HOST (scheme and host, e.g. https://www.vessaro.com).
+import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+const DEFAULT_HOSTS = {
+  main: 'https://www.vessaro.example',
+  china: 'https://cn.vessaro.example',
+};
+const local = process.argv.includes('--local');
+const outDir = 'www';
+
+function serviceHost(name, fallback) {
+  const value = process.env[name]?.trim() || fallback;
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} is not an address: ${value}`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search || url.username) {
+    throw new Error(`${name} must be a bare http(s) origin such as https://www.vessaro.com, not ${value}`);
+  }
+  return url.origin;
+}
+
+const mainHost = serviceHost('VESSARO_MAIN_HOST', DEFAULT_HOSTS.main);
+const chinaHost = serviceHost('VESSARO_CHINA_HOST', DEFAULT_HOSTS.china);
+
+const args = [
+  'build',
+  '--configuration',
+  local ? 'local' : 'production',
+  '--define',
+  `VESSARO_MAIN_HOST=${JSON.stringify(mainHost)}`,
+  '--define',
+  `VESSARO_CHINA_HOST=${JSON.stringify(chinaHost)}`,
+  '--define',
+  `VESSARO_TEST_MODE=${local}`,
+];
+const result = spawnSync('npx', ['ng', ...args], {
+  stdio: 'inherit',
+  env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+});
+if (result.status !== 0) {
+  process.exit(result.status ?? 1);
+}
+
+// The web pages named under "url" in the translation files live on the language's service host;
+// the files carry the placeholder hosts, so rewrite them for this build. The local build opens
+// the local back-end's own pages, by path relative to the client.
+const hostOfLanguage = { en: mainHost, ko: mainHost, zh: chinaHost };
+const i18nDir = join(outDir, 'assets', 'i18n');
+for (const file of readdirSync(i18nDir).filter((name) => name.endsWith('.json'))) {
+  const lang = file.replace(/\.json$/, '');
+  const path = join(i18nDir, file);
+  const resource = JSON.parse(readFileSync(path, 'utf8'));
+  for (const [key, value] of Object.entries(resource.url ?? {})) {
+    const page = new URL(value);
+    const pagePath = page.pathname.slice(1) + page.search;
+    resource.url[key] = local ? pagePath : `${hostOfLanguage[lang] ?? mainHost}/${pagePath}`;
+  }
+  writeFileSync(path, JSON.stringify(resource, null, 2) + '\n');
+}
+console.log(
+  `Client built into ${outDir}/ (${local ? 'relative endpoints for the local back-end' : `hosts ${mainHost}, ${chinaHost}`})`,
+);

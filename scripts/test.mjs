@@ -1,0 +1,178 @@
+// Full check of the client: lint, unit tests, local build, browser tests.
+//
+// Every stage runs even when an earlier one failed (the browser tests need the build, so they
+// are left out only when the build fails). Each stage's output is streamed as it comes. The
+// counts come from machine-readable reports:
+//   lint         `npm run lint`, one check: 1 passed or 1 failed
+//   unit tests   Vitest JSON report (angular.json `test` reporters) -> test-results/unit-report.json
+//   build        `npm run build:local`, counted only when it fails (1 failed)
+//   browser      Playwright JSON report (playwright.config.ts)     -> test-results/e2e-report.json
+// A stage that exits non-zero without a failed test in its report (crash, compile error, no
+// tests found, unhandled error, missing report) counts as one failure. Skipped tests count as
+// neither passed nor failed.
+//
+// The last line printed is `N passed, N failed`; the exit code is 1 when anything failed.
+
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const unitReport = join(root, 'test-results', 'unit-report.json');
+const e2eReport = join(root, 'test-results', 'e2e-report.json');
+
+const env = {
+  ...process.env,
+  NO_COLOR: '1',
+  NG_CLI_ANALYTICS: 'false',
+  // This script prints the only closing line; the unit reporter keeps quiet.
+  UNIT_SUMMARY_LINE: '0',
+};
+delete env.FORCE_COLOR;
+
+/** @typedef {{ name: string, passed: number, failed: number, skipped: number, note?: string }} StageResult */
+/** @type {StageResult[]} */
+const results = [];
+
+function banner(text) {
+  process.stdout.write(`\n==== ${text} ====\n\n`);
+}
+
+/** Runs an npm script with inherited output; resolves to its exit code (null when it died). */
+function runNpm(script) {
+  return new Promise((resolveRun) => {
+    const child = spawn('npm', ['run', '--silent', script], { cwd: root, env, stdio: 'inherit' });
+    child.on('error', (error) => {
+      process.stderr.write(`could not start "npm run ${script}": ${error.message}\n`);
+      resolveRun(null);
+    });
+    child.on('exit', (code, signal) => {
+      if (signal) process.stderr.write(`"npm run ${script}" was ended by ${signal}\n`);
+      resolveRun(signal ? null : code);
+    });
+  });
+}
+
+function readJson(file) {
+  if (!existsSync(file)) return { error: `no report at ${file}` };
+  try {
+    return { data: JSON.parse(readFileSync(file, 'utf8')) };
+  } catch (error) {
+    return { error: `unreadable report ${file}: ${error.message}` };
+  }
+}
+
+/** Counts from Vitest's JSON reporter (Jest-compatible layout). */
+function countVitest(report) {
+  let passed = 0;
+  let failed = 0;
+  let skipped = 0;
+  for (const file of report.testResults ?? []) {
+    let failedHere = 0;
+    for (const assertion of file.assertionResults ?? []) {
+      if (assertion.status === 'passed') passed += 1;
+      else if (assertion.status === 'failed') failedHere += 1;
+      else skipped += 1;
+    }
+    // A file that did not load, or whose hooks failed, has no failed test to show for it.
+    if (file.status === 'failed' && failedHere === 0) failedHere = 1;
+    failed += failedHere;
+  }
+  return { passed, failed, skipped };
+}
+
+/** Counts from Playwright's JSON reporter: every test's outcome, plus errors outside tests. */
+function countPlaywright(report) {
+  let passed = 0;
+  let failed = 0;
+  let skipped = 0;
+  const visit = (suite) => {
+    for (const spec of suite.specs ?? []) {
+      for (const test of spec.tests ?? []) {
+        if (test.status === 'expected' || test.status === 'flaky') passed += 1;
+        else if (test.status === 'unexpected') failed += 1;
+        else skipped += 1;
+      }
+    }
+    for (const child of suite.suites ?? []) visit(child);
+  };
+  for (const suite of report.suites ?? []) visit(suite);
+  // Config errors, files that fail to load, global setup/teardown errors.
+  failed += (report.errors ?? []).length;
+  return { passed, failed, skipped };
+}
+
+async function checkStage(name, script) {
+  banner(name);
+  const code = await runNpm(script);
+  const ok = code === 0;
+  results.push({
+    name,
+    passed: ok ? 1 : 0,
+    failed: ok ? 0 : 1,
+    skipped: 0,
+    note: ok ? undefined : `exit ${code ?? 'crash'}`,
+  });
+  return ok;
+}
+
+async function reportStage(name, script, reportFile, count) {
+  banner(name);
+  rmSync(reportFile, { force: true });
+  const code = await runNpm(script);
+  const { data, error } = readJson(reportFile);
+  let counts = { passed: 0, failed: 0, skipped: 0 };
+  const notes = [];
+  if (data) {
+    try {
+      counts = count(data);
+    } catch (countError) {
+      notes.push(`report not understood: ${countError.message}`);
+    }
+  } else {
+    notes.push(error);
+  }
+  if (code !== 0) {
+    notes.push(`exit ${code ?? 'crash'}`);
+    // Non-zero exit with no failed test to explain it: the stage itself failed.
+    if (counts.failed === 0) counts.failed = 1;
+  } else if (!data) {
+    counts.failed += 1;
+  }
+  results.push({ name, ...counts, note: notes.length ? notes.join('; ') : undefined });
+}
+
+await checkStage('lint', 'lint');
+await reportStage('unit tests', 'test:unit', unitReport, countVitest);
+
+banner('build (local endpoints)');
+const buildCode = await runNpm('build:local');
+if (buildCode === 0) {
+  await reportStage('browser tests', 'test:e2e', e2eReport, countPlaywright);
+} else {
+  results.push({
+    name: 'build',
+    passed: 0,
+    failed: 1,
+    skipped: 0,
+    note: `exit ${buildCode ?? 'crash'}; browser tests not run`,
+  });
+}
+
+const total = results.reduce(
+  (sum, r) => ({
+    passed: sum.passed + r.passed,
+    failed: sum.failed + r.failed,
+    skipped: sum.skipped + r.skipped,
+  }),
+  { passed: 0, failed: 0, skipped: 0 },
+);
+
+banner('summary');
+for (const r of results) {
+  const counts = `passed ${r.passed} / failed ${r.failed} / skipped ${r.skipped}`;
+  process.stdout.write(`  ${r.name.padEnd(14)} ${counts}${r.note ? `  (${r.note})` : ''}\n`);
+}
+process.stdout.write(`\n${total.passed} passed, ${total.failed} failed\n`);
+process.exitCode = total.failed > 0 ? 1 : 0;

@@ -1,0 +1,94 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonApp, IonRouterOutlet, ModalController, Platform } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Analytics } from './platform/analytics';
+import { AppExit } from './platform/app-exit';
+import { HardwareBackButton } from './platform/back-button';
+import { DeviceLanguage } from './platform/device-language';
+import { Splash } from './platform/splash';
+import { NotificationService } from './service/notification.service';
+import { UtilsService } from './service/utils.service';
+import { VersionService } from './service/version.service';
+
+/** The splash screen goes at the latest this long after start, whatever the version check does. */
+export const SPLASH_TIME_LIMIT_MS = 6000;
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  template: '<ion-app><ion-router-outlet /></ion-app>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AppComponent {
+  private readonly platform = inject(Platform);
+  private readonly translate = inject(TranslateService);
+  private readonly deviceLanguage = inject(DeviceLanguage);
+  private readonly utils = inject(UtilsService);
+  private readonly versionService = inject(VersionService);
+  private readonly notificationService = inject(NotificationService);
+  private readonly splash = inject(Splash);
+  private readonly analytics = inject(Analytics);
+  private readonly modalController = inject(ModalController);
+  private readonly router = inject(Router);
+  private readonly backButton = inject(HardwareBackButton);
+  private readonly appExit = inject(AppExit);
+
+  /** 1 while a first back press on the home page has armed the exit. */
+  counter = 0;
+
+  constructor() {
+    this.counter = 0;
+    this.initializeApp();
+    this.initializeTranslate();
+    setTimeout(() => this.initGa(), 2000);
+    setTimeout(() => this.notificationService.setLocalNotification(), 3000);
+    setTimeout(() => this.hideSplash(), SPLASH_TIME_LIMIT_MS);
+  }
+
+  initializeApp(): void {
+    void this.platform.ready().then(async () => {
+      // Hidden once the check has ended, replied or failed, so the client never stays behind it.
+      await this.versionService.checkVersion();
+      this.hideSplash();
+      if (this.platform.is('android')) {
+        this.backButton.onPress(() => this.onBackButton());
+      }
+    });
+  }
+
+  initializeTranslate(): void {
+    this.translate.setFallbackLang('en');
+    this.translate.use(this.deviceLanguage.code() ?? 'en');
+  }
+
+  initGa(): void {
+    this.analytics
+      .logEvent('page_view', { page: 'main' })
+      .then((result) => console.log('-- LOGGING SUCCESS --', result))
+      .catch((error: unknown) => console.log('-- LOGGING FAIL --', error));
+  }
+
+  /** Android back button: modal pages close; on the home page a second press within 1 s ends the app. */
+  async onBackButton(): Promise<void> {
+    try {
+      if (await this.modalController.getTop()) {
+        return;
+      }
+    } catch (error) {
+      console.error('Looking for an open modal page failed:', error);
+    }
+    const path = this.router.url.split(/[?#]/)[0];
+    if (path === '/home' && this.counter === 0) {
+      this.counter = 1;
+      void this.utils.presentToast('common.exit', 1000);
+      setTimeout(() => (this.counter = 0), 1000);
+      return;
+    }
+    await this.appExit.exit().catch((error: unknown) => console.error('Ending the app failed:', error));
+  }
+
+  private hideSplash(): void {
+    this.splash.hide().catch((error: unknown) => console.warn('Hiding the splash failed:', error));
+  }
+}

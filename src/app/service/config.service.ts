@@ -1,0 +1,78 @@
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { environment } from '../../environments/environment';
+
+/** Settings shared by every service; read directly, not through `ConfigService`. */
+export const CONFIGS = Object.freeze({
+  isTest: environment.testMode,
+  version: '1.1.1',
+  default_lang: 'ko',
+  news_per_page: 20,
+  notice_per_page: 10,
+  dapp_comment_per_page: 5,
+});
+
+const ENDPOINT_PATHS = {
+  version: 'app/versionCheck.asp',
+  news: 'app/newsList.asp',
+  login: 'app/loginCheck.asp',
+  notice: 'app/noticeList.asp',
+  mileage: 'app/userInfo.asp',
+  point: 'app/pointList.asp',
+  orv: 'app/orvList.asp',
+  popup: 'app/popup.asp',
+  notification: 'app/trigger.asp',
+  dapp: 'app/dappList.asp',
+  dappDetail: 'app/dappView.asp',
+  dappPropose: 'app/dappUserReg.asp',
+  dappVote: 'app/dappVote.asp',
+  dappEvaluate: 'app/dappCommentReg.asp',
+  dappComment: 'app/dappCommentList.asp',
+  redirect: 'app/appRedirect.asp',
+} as const;
+
+export type EndpointKey = keyof typeof ENDPOINT_PATHS;
+type EndpointTable = Readonly<Record<EndpointKey, string>>;
+
+function endpointTable(baseAddress: string | null): EndpointTable {
+  const entries = Object.entries(ENDPOINT_PATHS).map(([key, path]) => [
+    key,
+    baseAddress === null ? path : `${baseAddress}/${path}`,
+  ]);
+  return Object.freeze(Object.fromEntries(entries) as EndpointTable);
+}
+
+const URLS: Readonly<Record<'ko' | 'en' | 'zh' | 'test', EndpointTable>> = Object.freeze({
+  ko: endpointTable(environment.mainHost),
+  en: endpointTable(environment.mainHost),
+  zh: endpointTable(environment.chinaHost),
+  test: endpointTable(null),
+});
+
+/** The hosts of the endpoint table ("www.example.com"), to tell the service's own pages apart. */
+export const SERVICE_HOSTS: readonly string[] = Object.freeze(
+  [...new Set([environment.mainHost, environment.chinaHost])].map((base) => new URL(base).host),
+);
+
+function isEndpointKey(key: string): key is EndpointKey {
+  return Object.prototype.hasOwnProperty.call(ENDPOINT_PATHS, key);
+}
+
+@Injectable({ providedIn: 'root' })
+export class ConfigService {
+  private readonly translate = inject(TranslateService);
+
+  /** URL of an endpoint for the current interface language; undefined for an unknown key. */
+  getUrl(key: string): string | undefined {
+    if (!isEndpointKey(key)) {
+      return undefined;
+    }
+    if (CONFIGS.isTest) {
+      return URLS.test[key];
+    }
+    const lang = this.translate.getCurrentLang();
+    const table =
+      lang === 'ko' || lang === 'en' || lang === 'zh' ? URLS[lang] : URLS[CONFIGS.default_lang];
+    return table[key];
+  }
+}

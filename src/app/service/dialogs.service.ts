@@ -1,0 +1,105 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+export interface AlertButtonRecord {
+  /** A translation key; replaced by its text when the alert is shown. */
+  text: string;
+  handler?: () => void;
+}
+
+export interface DialogPageData {
+  title: string;
+  message: string;
+  buttons: string[];
+}
+
+export interface DialogResult {
+  index: number;
+}
+
+/** The one way of putting a message in front of the user and waiting for a button. */
+@Injectable({ providedIn: 'root' })
+export class DialogsService {
+  private readonly translate = inject(TranslateService);
+  private readonly alertController = inject(AlertController);
+  private readonly modalController = inject(ModalController);
+
+  /** Returns once the alert is on screen; the buttons' handlers tell what was pressed. */
+  async presentAlert(
+    header: string,
+    subHeader: string,
+    message: string,
+    buttons: AlertButtonRecord[],
+  ): Promise<void> {
+    if (!header || !subHeader || !message) {
+      console.error('An alert needs a header, a sub-header and a message (" " for none)');
+      return;
+    }
+    const headerText = await this.resolve(header);
+    const subHeaderText = await this.resolve(subHeader);
+    const messageText = await this.resolve(message);
+    for (const button of buttons) {
+      button.text = await this.resolve(button.text);
+    }
+    await this.showAlert(headerText, subHeaderText, messageText, buttons);
+  }
+
+  presentConfirmAlert(
+    header: string,
+    subHeader: string,
+    message: string,
+    buttonText: string,
+    handler?: () => void,
+  ): Promise<void> {
+    return this.presentAlert(header, subHeader, message, [{ text: buttonText, handler }]);
+  }
+
+  /** Shows an alert whose texts are already translated; it closes only through its buttons. */
+  async showAlert(
+    header: string,
+    subHeader: string,
+    message: string,
+    buttons: AlertButtonRecord[],
+  ): Promise<void> {
+    const alert = await this.alertController.create({
+      header,
+      subHeader,
+      message,
+      backdropDismiss: false,
+      buttons: buttons.map((button) => ({
+        text: button.text,
+        handler: () => {
+          button.handler?.();
+        },
+      })),
+    });
+    await alert.present();
+  }
+
+  /** Opens the client's own dialog page; the callback gets the pressed button's index. */
+  async showDialog(
+    title: string,
+    message: string,
+    buttons: string[],
+    callback?: (index: number | undefined) => void,
+  ): Promise<void> {
+    const { DialogModalPage } = await import('../dialog-modal/dialog-modal.page');
+    const data: DialogPageData = { title, message, buttons };
+    const modal = await this.modalController.create({
+      component: DialogModalPage,
+      componentProps: { data },
+      cssClass: 'dialog-modal',
+    });
+    void modal.onDidDismiss<DialogResult>().then(({ data: result }) => {
+      callback?.(result?.index);
+    });
+    await modal.present();
+  }
+
+  private async resolve(key: string): Promise<string> {
+    const text: unknown = await firstValueFrom(this.translate.get(key));
+    return typeof text === 'string' ? text : key;
+  }
+}

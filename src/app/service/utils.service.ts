@@ -1,0 +1,291 @@
+import {
+  HttpClient,
+  HttpErrorResponse,
+  HttpHeaders,
+  HttpParams,
+  type HttpParameterCodec,
+} from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { LoadingController, ToastController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom, of, type Observable } from 'rxjs';
+import { DeviceLanguage } from '../platform/device-language';
+import { SystemBrowser } from '../platform/system-browser';
+import { ConfigService, SERVICE_HOSTS, type EndpointKey } from './config.service';
+import { DialogsService } from './dialogs.service';
+
+/** A reply of the service: a JSON object with the result code `errCode` ("0000" is success). */
+export interface ServerReply {
+  errCode?: unknown;
+  errMsg?: unknown;
+  [field: string]: unknown;
+}
+
+/**
+ * The outcome of one server call. `refused`: a reply arrived but is no success (another errCode,
+ * none, or a body that is not an object). `failed`: no usable reply (no connection, an HTTP error
+ * status, a body that is not JSON).
+ */
+export type ServerCall =
+  | { outcome: 'success'; reply: ServerReply }
+  | { outcome: 'refused'; reply: unknown }
+  | { outcome: 'failed'; error: unknown };
+
+/** Query parameters in the order in which they are sent; every value goes out as text. */
+export type QueryParams = ReadonlyArray<readonly [string, string | number | null | undefined]>;
+
+/**
+ * Angular's default codec leaves "+", "=", "&"-safe characters such as "+" unescaped, which the
+ * server reads back as a blank; every value is sent fully escaped instead.
+ */
+const STRICT_QUERY_CODEC: HttpParameterCodec = {
+  encodeKey: (key) => encodeURIComponent(key),
+  encodeValue: (value) => encodeURIComponent(value),
+  decodeKey: (key) => decodeURIComponent(key),
+  decodeValue: (value) => decodeURIComponent(value),
+};
+
+const RELATIVE_TIME_LANGUAGES = ['en', 'ko', 'zh'];
+const SERVER_DATE = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})$/;
+const TIME_STEPS: ReadonlyArray<readonly [Intl.RelativeTimeFormatUnit, number]> = [
+  ['second', 60],
+  ['minute', 60],
+  ['hour', 24],
+  ['day', 7],
+  ['week', 4.35],
+  ['month', 12],
+  ['year', Infinity],
+];
+
+/** Describes a failed request for the console without its address, whose query may hold secrets. */
+export function describeFailure(error: unknown): string {
+  if (error instanceof HttpErrorResponse) {
+    return error.status === 0
+      ? 'no connection'
+      : `HTTP ${error.status}${error.statusText ? ' ' + error.statusText : ''}`;
+  }
+  if (error instanceof SyntaxError) {
+    return 'the reply is not JSON';
+  }
+  return error instanceof Error ? error.name : String(error);
+}
+
+@Injectable({ providedIn: 'root' })
+export class UtilsService {
+  private readonly http = inject(HttpClient);
+  private readonly config = inject(ConfigService);
+  private readonly translate = inject(TranslateService);
+  private readonly dialogs = inject(DialogsService);
+  private readonly loadingController = inject(LoadingController);
+  private readonly toastController = inject(ToastController);
+  private readonly browser = inject(SystemBrowser);
+
+  /** Auth key of the signed-in member; written by the user service only. */
+  authKey: string | undefined;
+
+  /** Fixed to the device language when the service is made; later language changes don't count. */
+  private readonly relativeTime = relativeTimeFormat(inject(DeviceLanguage).code());
+
+  getHttpHeaders(): HttpHeaders {
+    return new HttpHeaders()
+      .set('Content-Type', 'application/json')
+      .set('Access-Control-Allow-Origin', '*')
+      .set('Access-Control-Allow-Methods', 'GET,POST,OPTIONS,DELETE,PUT');
+  }
+
+  isSuccess(reply: unknown): boolean {
+    return isReplyObject(reply) && reply.errCode === '0000';
+  }
+
+  getErrorMessage(reply: unknown): string | undefined {
+    return isReplyObject(reply) && typeof reply.errMsg === 'string' ? reply.errMsg : undefined;
+  }
+
+  /**
+   * Sends one GET to an endpoint and sorts the outcome. Nothing is logged here but the kind of a
+   * failure: addresses carry the member's auth key and password.
+   */
+  async callEndpoint(
+    key: EndpointKey,
+    params: QueryParams = [],
+    headers: HttpHeaders = this.getHttpHeaders(),
+  ): Promise<ServerCall> {
+    const url = this.config.getUrl(key);
+    if (!url) {
+      return { outcome: 'failed', error: new Error(`no address for ${key}`) };
+    }
+    let query = new HttpParams({ encoder: STRICT_QUERY_CODEC });
+    for (const [name, value] of params) {
+      query = query.append(name, value === null || value === undefined ? '' : String(value));
+    }
+    let reply: unknown;
+    try {
+      const body = await firstValueFrom(
+        this.http.get(url, { headers, params: query, responseType: 'text' }),
+      );
+      reply = JSON.parse(body);
+    } catch (error) {
+      console.error(`Request ${key} failed: ${describeFailure(error)}`);
+      return { outcome: 'failed', error };
+    }
+    return this.isSuccess(reply)
+      ? { outcome: 'success', reply: reply as ServerReply }
+      : { outcome: 'refused', reply };
+  }
+
+  /** The network-error alert, shown on either kind of failure by most services. */
+  showNetworkError(): Promise<void> {
+    return this.dialogs.presentConfirmAlert(
+      'common.httperror',
+      ' ',
+      'common.httperror-message',
+      'common.button.confirm',
+    );
+  }
+
+  /** Opens a page (an address or a translation key naming one) outside the client. */
+  openUrl(text: string | null | undefined): void {
+    if (!text) {
+      return;
+    }
+    void this.resolveText(text)
+      .then((resolved) => {
+        const address = this.withAuthKey(resolved);
+        return address ? this.browser.open(address) : false;
+      })
+      .catch((error: unknown) => console.error('Opening a page failed:', describeFailure(error)));
+  }
+
+  /**
+   * The absolute address to open, with the auth key appended when the page belongs to the
+   * service: a relative address (resolved against the client's own origin) or one whose parsed
+   * host is exactly a host of the endpoint table. Undefined when the text is no address at all.
+   */
+  withAuthKey(text: string): string | undefined {
+    let url: URL;
+    try {
+      url = new URL(text, document.baseURI);
+    } catch {
+      console.warn('Not opened: not an address');
+      return undefined;
+    }
+    const isRelative = !/^[a-z][a-z\d+.-]*:/i.test(text.trim()) && !text.trim().startsWith('//');
+    const own =
+      (isRelative && url.origin === window.location.origin) ||
+      ((url.protocol === 'https:' || url.protocol === 'http:') &&
+        SERVICE_HOSTS.includes(url.host) &&
+        !url.username &&
+        !url.password);
+    if (!own) {
+      return isRelative ? url.href : text;
+    }
+    const base = isRelative ? url.href : text;
+    return `${base}${base.includes('?') ? '&' : '?'}authKey=${this.authKey ?? ''}`;
+  }
+
+  handleError<T>(operation = 'operation', result?: T): (error: unknown) => Observable<T> {
+    return (error: unknown) => {
+      console.error(`${operation} failed: ${describeFailure(error)}`);
+      const message = error instanceof Error && error.message ? error.message : ' ';
+      void this.dialogs.presentConfirmAlert(
+        'common.error',
+        'common.httperror',
+        redactAddresses(message),
+        'common.button.confirm',
+      );
+      return of(result as T);
+    };
+  }
+
+  /** Decodes character references; markup is not interpreted (only a leading text node counts). */
+  decodeHtml(text: string | null | undefined): string {
+    if (!text) {
+      return '';
+    }
+    const inert = new DOMParser().parseFromString('', 'text/html');
+    inert.body.innerHTML = text;
+    const first = inert.body.firstChild;
+    return first?.nodeType === Node.TEXT_NODE ? (first.textContent ?? '') : '';
+  }
+
+  async showLoading(text: string): Promise<void> {
+    const message = text ? await this.resolveText(text) : '';
+    const indicator = await this.loadingController.create({
+      id: 'loading',
+      message: message || undefined,
+      backdropDismiss: false,
+      keyboardClose: true,
+    });
+    await indicator.present();
+  }
+
+  async dismissLoading(): Promise<void> {
+    try {
+      await this.loadingController.dismiss(undefined, undefined, 'loading');
+    } catch {
+      // No indicator on screen: nothing to take down.
+    }
+  }
+
+  /** A server date string (yyyyMMddHHmm, device time zone) as a relative time; other texts as sent. */
+  getDateString(text: string): string {
+    const match = SERVER_DATE.exec(text ?? '');
+    if (!match) {
+      return text ?? '';
+    }
+    const [year, month, day, hour, minute] = match.slice(1).map(Number);
+    const then = new Date(year, month - 1, day, hour, minute, 0);
+    if (Number.isNaN(then.getTime())) {
+      return text;
+    }
+    let span = (then.getTime() - Date.now()) / 1000;
+    for (const [unit, size] of TIME_STEPS) {
+      if (Math.abs(span) < size) {
+        return this.relativeTime.format(Math.trunc(span), unit);
+      }
+      span /= size;
+    }
+    return text;
+  }
+
+  async presentToast(key: string, duration = 1000): Promise<void> {
+    const message = await this.resolveText(key);
+    const toast = await this.toastController.create({ message, duration, position: 'bottom' });
+    void toast.present();
+  }
+
+  hideEmail(id: string | null | undefined): string {
+    if (!id) {
+      return '';
+    }
+    const at = id.indexOf('@');
+    const local = Array.from(at < 0 ? id : id.slice(0, at));
+    const masked = local.map((char, i) => (i >= 1 && i <= 3 ? '*' : char)).join('');
+    if (at < 0) {
+      return masked;
+    }
+    const domain = id.slice(at + 1).split('@')[0];
+    return `${masked}@${domain}`;
+  }
+
+  /** A translation key's text in the current language; any other text comes back unchanged. */
+  resolveText(text: string): Promise<string> {
+    return firstValueFrom(this.translate.get(text)).then((value: unknown) =>
+      typeof value === 'string' ? value : text,
+    );
+  }
+}
+
+function relativeTimeFormat(deviceLanguage: string | undefined): Intl.RelativeTimeFormat {
+  const language = RELATIVE_TIME_LANGUAGES.includes(deviceLanguage ?? '') ? deviceLanguage : 'en';
+  return new Intl.RelativeTimeFormat(language, { numeric: 'auto' });
+}
+
+function isReplyObject(reply: unknown): reply is ServerReply {
+  return typeof reply === 'object' && reply !== null && !Array.isArray(reply);
+}
+
+/** Error texts of the HTTP client name the whole address, query included. */
+export function redactAddresses(text: string): string {
+  return text.replace(/(https?:\/\/[^\s?]*|\bapp\/[^\s?]*)\?\S*/g, '$1?…');
+}
