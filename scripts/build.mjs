@@ -2,9 +2,10 @@
 // Builds the static client into www/.
 //   node scripts/build.mjs           production build, endpoints on the service hosts
 //   node scripts/build.mjs --local   the same with relative endpoints, served by the local back-end
+//   add --out DIR to write elsewhere than www/
 // Service hosts: VESSARO_MAIN_HOST and VESSARO_CHINA_HOST (scheme and host, e.g. https://www.vessaro.com).
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const DEFAULT_HOSTS = {
@@ -12,7 +13,9 @@ const DEFAULT_HOSTS = {
   china: 'https://cn.vessaro.example',
 };
 const local = process.argv.includes('--local');
-const outDir = 'www';
+// --out DIR writes elsewhere than www/ (so that parallel checkouts of the tests don't collide).
+const outIndex = process.argv.indexOf('--out');
+const outDir = outIndex > 0 ? process.argv[outIndex + 1] : 'www';
 
 function serviceHost(name, fallback) {
   const value = process.env[name]?.trim() || fallback;
@@ -41,6 +44,7 @@ const args = [
   `VESSARO_CHINA_HOST=${JSON.stringify(chinaHost)}`,
   '--define',
   `VESSARO_TEST_MODE=${local}`,
+  ...(outDir === 'www' ? [] : ['--output-path', outDir]),
 ];
 const result = spawnSync('npx', ['ng', ...args], {
   stdio: 'inherit',
@@ -48,6 +52,15 @@ const result = spawnSync('npx', ['ng', ...args], {
 });
 if (result.status !== 0) {
   process.exit(result.status ?? 1);
+}
+// An --output-path given on the command line puts the client under browser/: lift it to the root.
+const browserDir = join(outDir, 'browser');
+if (existsSync(browserDir)) {
+  for (const entry of readdirSync(browserDir)) {
+    rmSync(join(outDir, entry), { recursive: true, force: true });
+    renameSync(join(browserDir, entry), join(outDir, entry));
+  }
+  rmSync(browserDir, { recursive: true });
 }
 
 // The web pages named under "url" in the translation files live on the language's service host;

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 
@@ -58,16 +58,23 @@ function isEndpointKey(key: string): key is EndpointKey {
   return Object.prototype.hasOwnProperty.call(ENDPOINT_PATHS, key);
 }
 
+/** Whether endpoints resolve to relative paths; `CONFIGS.isTest` unless a test says otherwise. */
+export const RELATIVE_ENDPOINTS = new InjectionToken<boolean>('relative endpoints', {
+  providedIn: 'root',
+  factory: () => CONFIGS.isTest,
+});
+
 @Injectable({ providedIn: 'root' })
 export class ConfigService {
   private readonly translate = inject(TranslateService);
+  private readonly relativeEndpoints = inject(RELATIVE_ENDPOINTS);
 
   /** URL of an endpoint for the current interface language; undefined for an unknown key. */
   getUrl(key: string): string | undefined {
     if (!isEndpointKey(key)) {
       return undefined;
     }
-    if (CONFIGS.isTest) {
+    if (this.relativeEndpoints) {
       return URLS.test[key];
     }
     const lang = this.translate.getCurrentLang();

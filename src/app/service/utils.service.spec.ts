@@ -1,0 +1,324 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { LoadingController, provideIonicAngular } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import openRedirectPayloads from '../../testing/corpus/open-redirect-payloads.json';
+import { provideTestTranslations } from '../../testing/translations';
+import { DeviceLanguage } from '../platform/device-language';
+import { SystemBrowser } from '../platform/system-browser';
+import { RELATIVE_ENDPOINTS } from './config.service';
+import { UtilsService } from './utils.service';
+
+const MAIN = 'https://www.vessaro.example';
+const CHINA = 'https://cn.vessaro.example';
+
+function setUp(deviceLanguage = 'en', lang = 'en') {
+  const opened: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideIonicAngular(),
+      provideTestTranslations(),
+      { provide: RELATIVE_ENDPOINTS, useValue: false },
+      { provide: DeviceLanguage, useValue: { code: () => deviceLanguage } },
+      {
+        provide: SystemBrowser,
+        useValue: { open: async (address: string) => opened.push(address) > 0 },
+      },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setFallbackLang('en');
+  translate.use(lang);
+  return { utils: TestBed.inject(UtilsService), opened };
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+describe('UtilsService', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [{ errCode: '0000' }, true],
+    [{ errCode: '0000', errMsg: 'ok' }, true],
+    [{ errCode: '0' }, false],
+    [{ errCode: '0001' }, false],
+    [{ errCode: 0 }, false],
+    [{ errCode: '' }, false],
+    [{ errMsg: 'no code' }, false],
+    [null, false],
+    [['0000'], false],
+    ['0000', false],
+  ])('isSuccess(%j) is %s', (reply, success) => {
+    expect(setUp().utils.isSuccess(reply)).toBe(success);
+  });
+
+  it('builds the three common headers in order', () => {
+    const headers = setUp().utils.getHttpHeaders();
+    expect(headers.keys()).toEqual([
+      'Content-Type',
+      'Access-Control-Allow-Origin',
+      'Access-Control-Allow-Methods',
+    ]);
+    expect(headers.get('Content-Type')).toBe('application/json');
+    expect(headers.get('Access-Control-Allow-Origin')).toBe('*');
+    expect(headers.get('Access-Control-Allow-Methods')).toBe('GET,POST,OPTIONS,DELETE,PUT');
+  });
+
+  it.each([
+    [undefined, ''],
+    ['', ''],
+    ['abcdefg@vessaro.example', 'a***efg@vessaro.example'],
+    ['abcd@mail.example', 'a***@mail.example'],
+    ['ab@mail.example', 'a*@mail.example'],
+    ['a@mail.example', 'a@mail.example'],
+    ['abcdef', 'a***ef'],
+    ['abcde@one.example@two.example', 'a***e@one.example'],
+    ['@mail.example', '@mail.example'],
+  ])('hideEmail(%j) is %j', (id, masked) => {
+    expect(setUp().utils.hideEmail(id)).toBe(masked);
+  });
+
+  it.each([
+    ['', ''],
+    [undefined, ''],
+    ['plain text', 'plain text'],
+    [
+      '&lt;b&gt;bold&lt;/b&gt; &amp; &quot;q&quot; &#39;s&#39; &#x263A;',
+      '<b>bold</b> & "q" \'s\' ☺',
+    ],
+    ['  leading blanks kept', '  leading blanks kept'],
+    ['<p>markup first</p>', ''],
+    ['text then <b>markup</b>', 'text then '],
+    ['&lt;img src=x onerror=alert(1)&gt;', '<img src=x onerror=alert(1)>'],
+  ])('decodeHtml(%j) is %j', (text, decoded) => {
+    expect(setUp().utils.decodeHtml(text)).toBe(decoded);
+  });
+
+  it('decodes without loading or running what the text holds', () => {
+    const { utils } = setUp();
+    (window as unknown as { hit?: boolean }).hit = false;
+    expect(utils.decodeHtml('<img src="x:" onerror="window.hit = true">')).toBe('');
+    expect((window as unknown as { hit?: boolean }).hit).toBe(false);
+  });
+
+  describe('getDateString', () => {
+    function fiveMinutesAgo(): string {
+      const then = new Date(2026, 11, 23, 15, 55);
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 11, 23, 16, 0, 30));
+      const pad = (n: number) => String(n).padStart(2, '0');
+      return `${then.getFullYear()}${pad(then.getMonth() + 1)}${pad(then.getDate())}${pad(then.getHours())}${pad(then.getMinutes())}`;
+    }
+
+    it.each([
+      ['en', '5 minutes ago'],
+      ['ko', '5분 전'],
+      ['zh', '5分钟前'],
+      ['ja', '5 minutes ago'],
+    ])('in the device language %s', (lang, text) => {
+      const date = fiveMinutesAgo();
+      expect(setUp(lang).utils.getDateString(date)).toBe(text);
+    });
+
+    it('steps up the unit with the span', () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 11, 23, 16, 0));
+      const { utils } = setUp('en');
+      expect(utils.getDateString('202612231400')).toBe('2 hours ago');
+      expect(utils.getDateString('202612201600')).toBe('3 days ago');
+      expect(utils.getDateString('202509011200')).toBe('last year');
+    });
+
+    it.each(['', '2026-12-23', '20261223160', 'abcdefghijkl', '2026122316001'])(
+      'gives %j back unchanged',
+      (text) => {
+        expect(setUp().utils.getDateString(text)).toBe(text);
+      },
+    );
+  });
+
+  describe('openUrl', () => {
+    it.each([
+      ['ko', 'url.signup', 'key-1', `${MAIN}/join-p.asp?authKey=key-1`],
+      ['zh', 'url.signup', 'key-1', `${CHINA}/join-p.asp?authKey=key-1`],
+      ['ko', 'url.signup', undefined, `${MAIN}/join-p.asp?authKey=`],
+      [
+        'en',
+        'url.orv-info',
+        'k',
+        `${MAIN}/noticeView.asp?Num=31&reUrl=%2FnoticeList%2Easp%3F&authKey=k`,
+      ],
+      ['en', 'https://news.example.org/a?b=1', 'k', 'https://news.example.org/a?b=1'],
+      ['en', `${MAIN}/page?x=1`, 'k', `${MAIN}/page?x=1&authKey=k`],
+      ['en', 'market://details?id=app.example', 'k', 'market://details?id=app.example'],
+    ])('in %s opens %j (key %j) as %j', async (lang, text, key, expected) => {
+      const { utils, opened } = setUp('en', lang);
+      utils.authKey = key;
+      utils.openUrl(text);
+      await settle();
+      expect(opened).toEqual([expected]);
+    });
+
+    it('resolves a relative address against the client and adds the key', async () => {
+      const { utils, opened } = setUp();
+      utils.authKey = 'k';
+      utils.openUrl('join-p.asp');
+      await settle();
+      expect(opened).toEqual([new URL('join-p.asp?authKey=k', document.baseURI).href]);
+    });
+
+    it('opens nothing for an empty text', async () => {
+      const { utils, opened } = setUp();
+      utils.openUrl('');
+      utils.openUrl(undefined);
+      await settle();
+      expect(opened).toEqual([]);
+    });
+
+    it.each([
+      `https://www.vessaro.example.evil.example/`,
+      `https://evil.example/www.vessaro.example`,
+      `https://www.vessaro.example@evil.example/`,
+      `https://user:pw@www.vessaro.example/`,
+      `https://www.vessaro.example:8443/`,
+      `https://www.vessaro.example./`,
+      `//evil.example/`,
+      `/\\evil.example/`,
+      `https://evil.example/?u=https://www.vessaro.example/`,
+    ])('never gives the key to %j', (address) => {
+      const { utils } = setUp();
+      utils.authKey = 'SECRET';
+      expect(utils.withAuthKey(address) ?? '').not.toContain('SECRET');
+    });
+
+    it('gives the key to no payload of the open-redirect corpus whose host is foreign', () => {
+      const { utils } = setUp();
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      utils.authKey = 'SECRET';
+      const corpus = openRedirectPayloads.map((line) =>
+        line.replaceAll('www.whitelisteddomain.tld', 'www.vessaro.example'),
+      );
+      expect(corpus.length).toBeGreaterThan(200);
+      const leaks = corpus.filter((payload) => {
+        const address = utils.withAuthKey(payload);
+        if (!address?.includes('SECRET')) {
+          return false;
+        }
+        const host = new URL(address, document.baseURI).host;
+        return host !== 'www.vessaro.example' && host !== window.location.host;
+      });
+      expect(leaks).toEqual([]);
+    });
+  });
+
+  it('pairs loading indicators by order', async () => {
+    const { utils } = setUp();
+    const created: { dismissed: boolean }[] = [];
+    const controller = TestBed.inject(LoadingController);
+    vi.spyOn(controller, 'create').mockImplementation(async () => {
+      const indicator = { dismissed: false, present: async () => undefined };
+      created.push(indicator);
+      return indicator as never;
+    });
+    vi.spyOn(controller, 'dismiss').mockImplementation(async () => {
+      const earliest = created.find((indicator) => !indicator.dismissed);
+      if (!earliest) {
+        throw new Error('overlay does not exist');
+      }
+      earliest.dismissed = true;
+      return true;
+    });
+    await utils.showLoading('common.wait');
+    await utils.showLoading(' ');
+    await utils.dismissLoading();
+    expect(created.map((indicator) => indicator.dismissed)).toEqual([true, false]);
+    await utils.dismissLoading();
+    await expect(utils.dismissLoading()).resolves.toBeUndefined();
+    expect(controller.create).toHaveBeenNthCalledWith(
+      1,
+      expect.objectContaining({ id: 'loading', message: 'Please wait ..' }),
+    );
+  });
+
+  describe('callEndpoint', () => {
+    it('sends the parameters in order, fully escaped, with the common headers', async () => {
+      const { utils } = setUp();
+      const http = TestBed.inject(HttpTestingController);
+      const call = utils.callEndpoint('login', [
+        ['userId', 'a+b@x.example'],
+        ['userPw', 'p&w=1 +%'],
+        ['page', 2],
+      ]);
+      const request = http.expectOne(() => true);
+      expect(request.request.method).toBe('GET');
+      expect(request.request.urlWithParams).toBe(
+        `${MAIN}/app/loginCheck.asp?userId=a%2Bb%40x.example&userPw=p%26w%3D1%20%2B%25&page=2`,
+      );
+      expect(request.request.headers.get('Content-Type')).toBe('application/json');
+      expect(request.request.body).toBeNull();
+      request.flush('{"errCode":"0000","x":1}');
+      await expect(call).resolves.toEqual({
+        outcome: 'success',
+        reply: { errCode: '0000', x: 1 },
+      });
+      http.verify();
+    });
+
+    it.each([
+      ['{"errCode":"9999","errMsg":"no"}', 200, 'refused'],
+      ['null', 200, 'refused'],
+      ['[1,2]', 200, 'refused'],
+      ['42', 200, 'refused'],
+      ['<html>oops</html>', 200, 'failed'],
+      ['', 200, 'failed'],
+      ['<html>down</html>', 500, 'failed'],
+    ])('sorts a reply %j (status %s) as %s', async (body, status, outcome) => {
+      const { utils } = setUp();
+      const http = TestBed.inject(HttpTestingController);
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const call = utils.callEndpoint('mileage', [['authKey', 'SECRET-KEY']]);
+      http
+        .expectOne(() => true)
+        .flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
+      expect((await call).outcome).toBe(outcome);
+      expect(JSON.stringify(errors.mock.calls)).not.toContain('SECRET-KEY');
+    });
+
+    it('sorts a lost connection as failed and logs no address', async () => {
+      const { utils } = setUp();
+      const http = TestBed.inject(HttpTestingController);
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const call = utils.callEndpoint('login', [['userPw', 'PASSWORD-1']]);
+      http.expectOne(() => true).error(new ProgressEvent('error'));
+      expect((await call).outcome).toBe('failed');
+      expect(errors).toHaveBeenCalled();
+      expect(JSON.stringify(errors.mock.calls)).not.toContain('PASSWORD-1');
+    });
+  });
+
+  it('shows toasts with the resolved text and the given duration', async () => {
+    const { utils } = setUp('ko', 'ko');
+    const { ToastController } = await import('@ionic/angular');
+    const controller = TestBed.inject(ToastController);
+    const present = vi.fn(async () => undefined);
+    const create = vi
+      .spyOn(controller, 'create')
+      .mockImplementation(async () => ({ present }) as never);
+    await utils.presentToast('common.exit');
+    await utils.presentToast('common.clipped', 2000);
+    expect(create.mock.calls.map(([options]) => [options?.message, options?.duration])).toEqual([
+      ["'뒤로' 버튼을 한번 더 누르면 종료됩니다", 1000],
+      ['클립보드에 복사 되었습니다', 2000],
+    ]);
+    expect(present).toHaveBeenCalledTimes(2);
+    await firstValueFrom(TestBed.inject(TranslateService).use('ko'));
+  });
+});
