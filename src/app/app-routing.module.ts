@@ -14,7 +14,10 @@ const routes: Routes = [
     loadChildren: () =>
       import('./dialog-modal/dialog-modal.module').then((m) => m.DialogModalPageModule),
   },
-  { path: 'popup', loadChildren: () => import('./popup/popup.module').then((m) => m.PopupPageModule) },
+  {
+    path: 'popup',
+    loadChildren: () => import('./popup/popup.module').then((m) => m.PopupPageModule),
+  },
   {
     path: 'dapp-detail',
     loadChildren: () =>

@@ -85,7 +85,9 @@ export class AppComponent {
       setTimeout(() => (this.counter = 0), 1000);
       return;
     }
-    await this.appExit.exit().catch((error: unknown) => console.error('Ending the app failed:', error));
+    await this.appExit
+      .exit()
+      .catch((error: unknown) => console.error('Ending the app failed:', error));
   }
 
   private hideSplash(): void {

@@ -139,9 +139,7 @@ export class NotificationService {
     if (notifications.length === 0) {
       return;
     }
-    console.info(
-      `Scheduling ${source} reminders: ${notifications.map((n) => n.id).join(', ')}`,
-    );
+    console.info(`Scheduling ${source} reminders: ${notifications.map((n) => n.id).join(', ')}`);
     this.notifier
       .schedule(notifications)
       .catch((error: unknown) =>

@@ -32,7 +32,8 @@ export class VersionService {
     if (typeof version !== 'string' || version === '') {
       return 'replied';
     }
-    const updateAddress = typeof call.reply['androidUrl'] === 'string' ? call.reply['androidUrl'] : '';
+    const updateAddress =
+      typeof call.reply['androidUrl'] === 'string' ? call.reply['androidUrl'] : '';
     const result = this.getCheckResult(version);
     if (result === 0) {
       this.hasNewVersion = true;
