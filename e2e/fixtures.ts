@@ -2,8 +2,12 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { startServer } from '../server/app';
+import type { EndpointKey } from '../server/endpoint-keys';
+import type { Fault } from '../server/faults';
+import type { LoggedRequest } from '../server/state';
 
 export { expect };
+export type { EndpointKey, Fault };
 
 /** A running local back-end, one per Playwright worker. */
 export interface Backend {
@@ -12,23 +16,8 @@ export interface Backend {
   close(): Promise<void>;
 }
 
-/** What the back-end does to an endpoint instead of answering normally. */
-export interface Fault {
-  mode: string;
-  delayMs?: number;
-  /** Apply the fault to every n-th request only. */
-  every?: number;
-}
-
-/** One request as the back-end recorded it. */
-export interface RecordedRequest {
-  time: string | number;
-  endpoint: string;
-  path: string;
-  query: Record<string, string>;
-  queryString: string;
-  headers: Record<string, string | string[] | undefined>;
-}
+/** One app/ request as the back-end recorded it. */
+export type RecordedRequest = LoggedRequest;
 
 /** An uncaught page error or a console error, from any page of the test's browser context. */
 export interface PageProblem {
@@ -53,7 +42,8 @@ interface TestFixtures {
   resetBackend: void;
 }
 
-const wwwDir = resolve(__dirname, '..', 'www');
+// WWW_DIR lets a second checkout of the client be tested without touching www/.
+const wwwDir = resolve(process.env['WWW_DIR'] ?? join(__dirname, '..', 'www'));
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   backend: [
@@ -94,7 +84,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         body: JSON.stringify(problems, null, 2),
         contentType: 'application/json',
       });
-      if (!allowPageErrors && testInfo.status === testInfo.expectedStatus) {
+      // A test that already failed keeps its own error; the list is attached either way.
+      if (!allowPageErrors && testInfo.status === 'passed') {
         throw new Error(
           `Uncaught page error(s):\n${uncaught.map((p) => `  ${p.text} (${p.where})`).join('\n')}`,
         );
@@ -143,7 +134,11 @@ async function devCall(
 }
 
 /** Makes one endpoint misbehave until the next reset or `clearFaults`. */
-export async function setFault(backend: Backend, endpointKey: string, fault: Fault): Promise<void> {
+export async function setFault(
+  backend: Backend,
+  endpointKey: EndpointKey,
+  fault: Fault,
+): Promise<void> {
   const { mode, delayMs, every } = fault;
   await devCall(backend, 'POST', '/__dev/faults', { [endpointKey]: { mode, delayMs, every } });
 }
@@ -152,16 +147,19 @@ export async function clearFaults(backend: Backend): Promise<void> {
   await devCall(backend, 'DELETE', '/__dev/faults');
 }
 
-/** Makes the back-end announce another client version (and optionally the Android store link). */
+/**
+ * Makes the back-end announce another client version (null: the reply leaves it out), and
+ * optionally another Android store link; without one the current link stays.
+ */
 export async function setServerVersion(
   backend: Backend,
-  version: string,
-  androidUrl?: string,
+  version: string | null,
+  androidUrl?: string | null,
 ): Promise<void> {
   await devCall(backend, 'POST', '/__dev/version', { version, androidUrl });
 }
 
-/** The requests the back-end has received since the last reset or `clearRequests`. */
+/** The app/ requests the back-end has received since the last reset or `clearRequests`. */
 export async function requests(backend: Backend): Promise<RecordedRequest[]> {
   const response = await devCall(backend, 'GET', '/__dev/requests');
   return (await response.json()) as RecordedRequest[];
@@ -174,4 +172,19 @@ export async function clearRequests(backend: Backend): Promise<void> {
 /** Presses the Android back button, as an Android web view reports it. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/**
+ * Waits until the client has settled after a start: the splash is gone and the browser has had an
+ * idle moment. Ionic wires the hardware back button in an idle callback, so presses before that
+ * are lost, as they would be on a phone.
+ */
+export async function appReady(page: Page): Promise<void> {
+  await expect(page.locator('#splash')).not.toBeAttached();
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestIdleCallback(() => setTimeout(resolve, 100), { timeout: 3000 }),
+      ),
+  );
 }

@@ -1,4 +1,5 @@
 import {
+  appReady,
   expect,
   pressBack,
   requests,
@@ -30,9 +31,7 @@ test.describe('start-up', () => {
     await expect(page.getByText('This is Vessaro 1.0 beta version')).toBeVisible();
     await expect.poll(() => requestsTo(backend, 'version')).toHaveLength(1);
     expect(await requestsTo(backend, 'notification')).toHaveLength(0);
-    await expect
-      .poll(() => requestsTo(backend, 'notification'), { timeout: 6000 })
-      .toHaveLength(1);
+    await expect.poll(() => requestsTo(backend, 'notification'), { timeout: 6000 }).toHaveLength(1);
     for (const endpoint of ['version', 'notification']) {
       const [request] = await requestsTo(backend, endpoint);
       expect(request.queryString).toBe('');
@@ -71,7 +70,11 @@ test.describe('languages', () => {
   const cases = [
     { locale: 'ko-KR', footer: '베사로 1.0 베타버전입니다.', logo: 'assets/img/vessa_logo.svg' },
     { locale: 'zh-TW', footer: '维萨罗 版本 1.0', logo: 'assets/img/vessa_logo_zh.png' },
-    { locale: 'ja-JP', footer: 'This is Vessaro 1.0 beta version', logo: 'assets/img/vessa_logo.svg' },
+    {
+      locale: 'ja-JP',
+      footer: 'This is Vessaro 1.0 beta version',
+      logo: 'assets/img/vessa_logo.svg',
+    },
   ];
   for (const { locale, footer, logo } of cases) {
     test.describe(locale, () => {
@@ -95,6 +98,10 @@ test.describe('version prompts', () => {
     context,
   }) => {
     await setServerVersion(backend, '2.0.0', 'https://play.example/store/app.vessaro.client');
+    // The store lies outside this machine's network: answer for it.
+    await context.route('https://play.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Store</title>' }),
+    );
     await page.goto('/');
     const alert = page.getByRole('alertdialog');
     await expect(alert).toContainText('Update required');
@@ -135,7 +142,7 @@ test.describe('version prompts', () => {
 test.describe('Android back button', () => {
   async function started(page: import('@playwright/test').Page) {
     await page.goto('/');
-    await expect(page.locator('#splash')).not.toBeAttached();
+    await appReady(page);
   }
 
   test('one press shows the exit toast; a second within 1 s ends the app', async ({ page }) => {
@@ -155,7 +162,7 @@ test.describe('Android back button', () => {
     await expect(toast).toHaveCount(1);
     await page.waitForTimeout(1300);
     await pressBack(page);
-    await expect(page.getByText('Press back button again to exit')).toBeVisible();
+    await expect(toast).toHaveCount(2);
     await page.waitForTimeout(300);
     await expect(page).toHaveURL(/\/home$/);
   });
@@ -176,6 +183,7 @@ test.describe('Android back button', () => {
     await setServerVersion(backend, '1.2.0');
     await page.goto('/');
     await expect(page.getByRole('alertdialog')).toBeVisible();
+    await appReady(page);
     await pressBack(page);
     await expect(page.getByText('Press back button again to exit')).toBeVisible();
     await expect(page.getByRole('alertdialog')).toBeVisible();

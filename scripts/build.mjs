@@ -26,7 +26,9 @@ function serviceHost(name, fallback) {
     throw new Error(`${name} is not an address: ${value}`);
   }
   if (!/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search || url.username) {
-    throw new Error(`${name} must be a bare http(s) origin such as https://www.vessaro.com, not ${value}`);
+    throw new Error(
+      `${name} must be a bare http(s) origin such as https://www.vessaro.com, not ${value}`,
+    );
   }
   return url.origin;
 }

@@ -8,13 +8,24 @@
 // silence this one.
 
 export default class SummaryReporter {
+  onInit(vitest) {
+    this.watch = Boolean(vitest.config?.watch);
+  }
+
   onTestRunEnd(testModules, unhandledErrors = []) {
     if (process.env.UNIT_SUMMARY_LINE === '0') {
       return;
     }
     const { passed, failed, skipped } = countResults(testModules, unhandledErrors);
-    const tail = skipped > 0 ? `, ${skipped} skipped` : '';
-    process.stdout.write(`\n${passed} passed, ${failed} failed${tail}\n`);
+    const line = `\n${passed} passed, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ''}\n`;
+    if (this.watch) {
+      process.stdout.write(line);
+    } else {
+      // Other reporters still log after this hook (the JSON one names its file): print at exit,
+      // so that the line is the run's last. Writes to pipes, files and terminals are synchronous
+      // on Linux, so nothing is lost in an exit handler.
+      process.once('exit', () => process.stdout.write(line));
+    }
   }
 }
 

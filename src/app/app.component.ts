@@ -47,10 +47,9 @@ export class AppComponent {
   }
 
   initializeApp(): void {
-    void this.platform.ready().then(async () => {
+    void this.platform.ready().then(() => {
       // Hidden once the check has ended, replied or failed, so the client never stays behind it.
-      await this.versionService.checkVersion();
-      this.hideSplash();
+      void this.versionService.checkVersion().then(() => this.hideSplash());
       if (this.platform.is('android')) {
         this.backButton.onPress(() => this.onBackButton());
       }
