@@ -53,6 +53,20 @@ test.describe('start-up', () => {
     await expect(page.locator('#splash')).not.toBeAttached({ timeout: 4000 });
   });
 
+  test('the splash screen has a time limit of its own when the version reply never comes', async ({
+    page,
+    backend,
+  }) => {
+    await setFault(backend, 'version', { mode: 'slow', delayMs: 60_000 });
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.getByText('This is Vessaro 1.0 beta version')).toBeAttached();
+    await page.clock.runFor(4000);
+    await expect(page.locator('#splash')).toBeAttached();
+    await page.clock.runFor(2500);
+    await expect(page.locator('#splash')).not.toBeAttached();
+  });
+
   for (const mode of ['offline', 'http500', 'nonjson'] as const) {
     test(`hides the splash screen when the version request fails (${mode})`, async ({
       page,
