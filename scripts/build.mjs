@@ -81,6 +81,16 @@ for (const file of readdirSync(i18nDir).filter((name) => name.endsWith('.json'))
   }
   writeFileSync(path, JSON.stringify(resource, null, 2) + '\n');
 }
+// Scripts come only from the client's own origin; requests may also go to the two service hosts.
+if (!local) {
+  const indexPath = join(outDir, 'index.html');
+  const index = readFileSync(indexPath, 'utf8');
+  writeFileSync(
+    indexPath,
+    index.replace("connect-src 'self'", `connect-src 'self' ${mainHost} ${chinaHost}`),
+  );
+}
+
 console.log(
   `Client built into ${outDir}/ (${local ? 'relative endpoints for the local back-end' : `hosts ${mainHost}, ${chinaHost}`})`,
 );
