@@ -1,6 +1,7 @@
-// Starts the local back-end: `tsx server/main.ts` (PORT to change the port, default 8100).
+// Starts the local back-end: `tsx server/main.ts` (PORT to change the port, default 8100;
+// WWW_DIR to serve another build of the client than www/).
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import {
   DEFAULT_WWW_DIR,
   DEMO_MEMBER,
@@ -24,7 +25,7 @@ function portFromEnvironment(): number {
 
 async function main(): Promise<void> {
   const port = portFromEnvironment();
-  const wwwDir = DEFAULT_WWW_DIR;
+  const wwwDir = process.env['WWW_DIR'] ? resolve(process.env['WWW_DIR']) : DEFAULT_WWW_DIR;
   const server = await startServer({ port, wwwDir });
 
   const built = existsSync(join(wwwDir, 'index.html'));
