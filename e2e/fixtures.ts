@@ -39,6 +39,11 @@ interface TestFixtures {
    * otherwise any uncaught page error fails the test. Console errors never do by themselves.
    */
   allowPageErrors: boolean;
+  /**
+   * Whether the day's announcement popup may cover the home page. Off by default: the client
+   * starts as if the announcement had been tapped today. Popup tests set it with `test.use`.
+   */
+  announcementPopup: boolean;
   resetBackend: void;
 }
 
@@ -74,6 +79,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
 
   allowPageErrors: [false, { option: true }],
+  announcementPopup: [false, { option: true }],
 
   pageErrors: async ({ allowPageErrors }, use, testInfo) => {
     const problems: PageProblem[] = [];
@@ -93,7 +99,21 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     }
   },
 
-  context: async ({ context, pageErrors }, use) => {
+  context: async ({ context, pageErrors, announcementPopup }, use) => {
+    if (!announcementPopup) {
+      await context.addInitScript(() => {
+        try {
+          if (localStorage.getItem('LAST-CLICK') === null) {
+            localStorage.setItem(
+              'LAST-CLICK',
+              JSON.stringify(new Date().toISOString().slice(0, 10)),
+            );
+          }
+        } catch {
+          // about:blank and outside pages have no storage of ours.
+        }
+      });
+    }
     context.on('weberror', (webError) => {
       const error = webError.error();
       pageErrors.push({

@@ -3,6 +3,7 @@
 //   node scripts/build.mjs           production build, endpoints on the service hosts
 //   node scripts/build.mjs --local   the same with relative endpoints, served by the local back-end
 //   add --out DIR to write elsewhere than www/
+//   arguments after -- go to `ng build` as they stand (e.g. -- --stats-json)
 // Service hosts: VESSARO_MAIN_HOST and VESSARO_CHINA_HOST (scheme and host, e.g. https://www.vessaro.com).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
@@ -16,6 +17,8 @@ const local = process.argv.includes('--local');
 // --out DIR writes elsewhere than www/ (so that parallel checkouts of the tests don't collide).
 const outIndex = process.argv.indexOf('--out');
 const outDir = outIndex > 0 ? process.argv[outIndex + 1] : 'www';
+const separator = process.argv.indexOf('--');
+const ngArgs = separator > 0 ? process.argv.slice(separator + 1) : [];
 
 function serviceHost(name, fallback) {
   const value = process.env[name]?.trim() || fallback;
@@ -47,6 +50,7 @@ const args = [
   '--define',
   `VESSARO_TEST_MODE=${local}`,
   ...(outDir === 'www' ? [] : ['--output-path', outDir]),
+  ...ngArgs,
 ];
 const result = spawnSync('npx', ['ng', ...args], {
   stdio: 'inherit',

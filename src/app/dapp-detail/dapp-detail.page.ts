@@ -1,8 +1,270 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Renderer2,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+  type OnInit,
+} from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  Platform,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { InstalledApps } from '../platform/installed-apps';
+import {
+  DappService,
+  type DappComment,
+  type DappDetail,
+  type VoteType,
+} from '../service/dapp.service';
+import { DialogsService } from '../service/dialogs.service';
+import { UserService } from '../service/user.service';
+import { UtilsService } from '../service/utils.service';
 
+/** Reviews are accepted from this many to this many UTF-16 code units, both included. */
+export const REVIEW_MIN_LENGTH = 30;
+export const REVIEW_MAX_LENGTH = 200;
+/** The first comment page is asked for this long after the page opens. */
+export const FIRST_COMMENTS_DELAY_MS = 300;
+
+/** What a comment row shows, worked out once per received comment record. */
+interface CommentRow {
+  date: string;
+  author: string;
+  text: string;
+}
+
+/** One DApp of the directory: its record, links, description, reviews, and votes and reviews. */
 @Component({
   selector: 'app-dapp-detail',
-  template: '',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+  ],
+  templateUrl: './dapp-detail.page.html',
+  styleUrl: './dapp-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DappDetailPage {}
+export class DappDetailPage implements OnInit {
+  private readonly dappService = inject(DappService);
+  private readonly utils = inject(UtilsService);
+  private readonly dialogs = inject(DialogsService);
+  private readonly modalController = inject(ModalController);
+  private readonly platform = inject(Platform);
+  private readonly installedApps = inject(InstalledApps);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly isLogin = toSignal(inject(UserService).isLogin$, { initialValue: false });
+
+  /** The `dappNum` of the DApp shown; set by the opener (absent when reached by its path). */
+  readonly dappId = input<string | number>();
+
+  readonly info = signal<DappDetail>({});
+  readonly comments = signal<DappComment[]>([]);
+  readonly hasMore = signal(false);
+  /** True only once the phone has confirmed that this DApp is installed. */
+  readonly isAppAvaliable = signal(false);
+  readonly evaluationText = signal('');
+
+  readonly isAndroid = this.platform.is('android');
+  readonly isIos = this.platform.is('ios');
+
+  /** The description, decoded once from its character references; shown as sanitized markup. */
+  readonly description = computed(() => this.utils.decodeHtml(textOf(this.info().dappDesc)));
+  readonly commentRows = computed(() => this.comments().map((comment) => this.rowOf(comment)));
+
+  private readonly rows = new WeakMap<DappComment, CommentRow>();
+  /** Counts installed checks; only the answer to the latest one counts. */
+  private installedCheck = 0;
+
+  private readonly descriptionBox = viewChild.required<ElementRef<HTMLElement>>('descriptionBox');
+
+  constructor() {
+    addIcons({ close });
+    const renderer = inject(Renderer2);
+    // Links of the description (clicked, or pressed by keyboard) open in the system browser.
+    afterNextRender(() => {
+      const stop = renderer.listen(this.descriptionBox().nativeElement, 'click', (event) =>
+        this.onDescriptionClick(event as MouseEvent),
+      );
+      this.destroyRef.onDestroy(stop);
+    });
+  }
+
+  ngOnInit(): void {
+    const dappId = this.dappId();
+    this.dappService.item$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((record) => {
+      this.info.set(record);
+      this.checkApp(record.dappAndroidPackage, record.dappIOSPackage);
+    });
+    this.dappService.comments$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((list) => this.comments.set(list));
+    this.dappService.hasMore$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((hasMore) => this.hasMore.set(hasMore));
+    if (dappId === undefined || dappId === '') {
+      // Reached by its path rather than opened for a DApp: there is nothing to ask for.
+      return;
+    }
+    this.dappService.getDetail(dappId);
+    this.dappService.resetComments();
+    const timer = setTimeout(
+      () => this.dappService.loadNextComments(dappId),
+      FIRST_COMMENTS_DELAY_MS,
+    );
+    this.destroyRef.onDestroy(() => clearTimeout(timer));
+  }
+
+  /**
+   * Asks the phone whether the DApp of the record just received is installed: by package name on
+   * Android, by URL scheme on iOS, not at all elsewhere. A record that belongs to another DApp (the
+   * one viewed before, handed over at opening) never counts as installed.
+   */
+  checkApp(androidPackage: unknown, iosPackage: unknown): void {
+    const check = ++this.installedCheck;
+    const identifier = this.isIos ? iosPackage : this.isAndroid ? androidPackage : undefined;
+    if (typeof identifier !== 'string' || identifier === '' || !this.isRecordOfThisDapp()) {
+      this.isAppAvaliable.set(false);
+      return;
+    }
+    this.installedApps
+      .isInstalled(identifier)
+      .catch(() => false)
+      .then((installed) => {
+        console.log(`${identifier}${installed ? ' is available' : ' is NOT available'}`);
+        if (check === this.installedCheck) {
+          this.isAppAvaliable.set(installed);
+        }
+      });
+  }
+
+  async voteApp(voteType: VoteType): Promise<void> {
+    if (!this.passesMemberChecks()) {
+      return;
+    }
+    await this.dappService.voteDapp(this.dappNum, voteType);
+  }
+
+  async evaluateApp(): Promise<void> {
+    if (!this.passesMemberChecks()) {
+      return;
+    }
+    const text = this.evaluationText();
+    if (text.length < REVIEW_MIN_LENGTH || text.length > REVIEW_MAX_LENGTH) {
+      this.showNotice('dapp.eva-input-error');
+      return;
+    }
+    await this.utils.showLoading(' ');
+    let accepted = false;
+    try {
+      accepted = await firstValueFrom(this.dappService.evaluateDapp(this.dappNum, text), {
+        defaultValue: false,
+      });
+    } finally {
+      await this.utils.dismissLoading();
+    }
+    if (accepted) {
+      this.evaluationText.set('');
+    }
+  }
+
+  onClickMore(): void {
+    this.dappService.loadNextComments(this.dappNum);
+  }
+
+  close(): void {
+    void this.modalController.dismiss().catch(() => undefined);
+  }
+
+  openLink(address: string | undefined): void {
+    this.utils.openUrl(address);
+  }
+
+  /** Links in the description open in the system browser; the client never navigates away. */
+  onDescriptionClick(event: MouseEvent): void {
+    const anchor = (event.target as Element | null)?.closest?.('a');
+    if (!anchor) {
+      return;
+    }
+    event.preventDefault();
+    // Web pages and store pages only; the sanitizer has already defused anything else.
+    const href = (anchor.getAttribute('href') ?? '').trim();
+    if (/^(https?:\/\/|market:|itms-apps:)/i.test(href)) {
+      this.utils.openUrl(href);
+    }
+  }
+
+  onReviewInput(event: Event): void {
+    this.evaluationText.set((event.target as HTMLTextAreaElement).value);
+  }
+
+  private get dappNum(): string | number {
+    return this.dappId() ?? '';
+  }
+
+  private passesMemberChecks(): boolean {
+    if (this.isLogin() !== true) {
+      this.showNotice('common.signin');
+      return false;
+    }
+    if (!this.isAppAvaliable()) {
+      this.showNotice('dapp.dapp-no-installed');
+      return false;
+    }
+    return true;
+  }
+
+  private isRecordOfThisDapp(): boolean {
+    return this.dappService.detailDappNum === String(this.dappId());
+  }
+
+  private showNotice(message: string): void {
+    void this.dialogs.presentConfirmAlert('common.notice', ' ', message, 'common.button.confirm');
+  }
+
+  private rowOf(comment: DappComment): CommentRow {
+    let row = this.rows.get(comment);
+    if (!row) {
+      row = {
+        date: textOf(comment.commentDate),
+        author: this.utils.hideEmail(textOf(comment.userID)),
+        text: this.utils.decodeHtml(textOf(comment.comment)),
+      };
+      this.rows.set(comment, row);
+    }
+    return row;
+  }
+}
+
+/** A record field as text; what the server sent in another type is shown as text as well. */
+function textOf(value: unknown): string {
+  return typeof value === 'string'
+    ? value
+    : value === undefined || value === null
+      ? ''
+      : String(value);
+}

@@ -1,9 +1,132 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  signal,
+  type WritableSignal,
+} from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { ModalController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { CarouselService } from '../service/carousel.service';
+import { DappService, type DappCategory, type DappEntry } from '../service/dapp.service';
+import { DialogsService } from '../service/dialogs.service';
+import { UserService } from '../service/user.service';
 
-// DApp tab view; built with the DApp directory.
+/** DApps shown per category while it is collapsed (one row) and while it is expanded. */
+export const COLLAPSED_LIMIT = 5;
+export const EXPANDED_LIMIT = 99;
+/** The tab's height changes after a new list or a toggle; the carousel re-measures this much later. */
+export const REMEASURE_DELAY_MS = 30;
+
+/** The DApp tab: the directory by category, and the box in which members propose a DApp. */
 @Component({
   selector: 'app-dapp',
-  template: '',
+  imports: [TranslatePipe],
+  templateUrl: './dapp.component.html',
+  styleUrl: './dapp.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DappComponent {}
+export class DappComponent {
+  private readonly dappService = inject(DappService);
+  private readonly carousel = inject(CarouselService);
+  private readonly dialogs = inject(DialogsService);
+  private readonly modalController = inject(ModalController);
+  private readonly isLogin = toSignal(inject(UserService).isLogin$, { initialValue: false });
+
+  /** The category list last published by the service. */
+  readonly items = signal<DappCategory[]>([]);
+  /** The categories of `items` that are expanded; a new list starts all collapsed. */
+  readonly expanded = signal<ReadonlySet<DappCategory>>(new Set());
+  /** The proposal text in the input box. */
+  readonly dappName: WritableSignal<string> = signal('');
+
+  private openingDetail = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => this.timers.forEach((timer) => clearTimeout(timer)));
+    this.dappService.items$.pipe(takeUntilDestroyed(destroyRef)).subscribe((list) => {
+      this.items.set(list);
+      this.expanded.set(new Set());
+      this.remeasureLater();
+    });
+  }
+
+  getLimitCount(category: DappCategory): number {
+    return category.limit ? category.limit : COLLAPSED_LIMIT;
+  }
+
+  /** The DApps of a category that its grid shows. */
+  shownDapps(category: DappCategory): DappEntry[] {
+    const list = Array.isArray(category.dappList) ? category.dappList : [];
+    return list.slice(0, this.getLimitCount(category));
+  }
+
+  isExpanded(category: DappCategory): boolean {
+    return this.expanded().has(category);
+  }
+
+  toggleDisplay(category: DappCategory): void {
+    const expanded = new Set(this.expanded());
+    if (expanded.has(category)) {
+      expanded.delete(category);
+      category.limit = COLLAPSED_LIMIT;
+    } else {
+      expanded.add(category);
+      category.limit = EXPANDED_LIMIT;
+    }
+    this.expanded.set(expanded);
+    this.remeasureLater();
+  }
+
+  /** Opens the DApp's page over the home page; a second tap while it opens is ignored. */
+  async showDetail(dapp: DappEntry): Promise<void> {
+    if (this.openingDetail) {
+      return;
+    }
+    this.openingDetail = true;
+    try {
+      const { DappDetailPage } = await import('../dapp-detail/dapp-detail.page');
+      const modal = await this.modalController.create({
+        component: DappDetailPage,
+        componentProps: { dappId: dapp.dappNum },
+      });
+      await modal.present();
+    } catch (error) {
+      console.error('The DApp page could not be opened:', error);
+    } finally {
+      this.openingDetail = false;
+    }
+  }
+
+  /** Members only; the input is emptied at every press by a member, whatever follows. */
+  proposeDapp(): void {
+    if (this.isLogin() !== true) {
+      void this.dialogs.presentConfirmAlert(
+        'common.notice',
+        ' ',
+        'common.signin',
+        'common.button.confirm',
+      );
+      return;
+    }
+    void this.dappService.proposeDapp(this.dappName());
+    this.dappName.set('');
+  }
+
+  /** The carousel takes the height of the active tab: it re-measures after this tab changed. */
+  private remeasureLater(): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.carousel.update();
+    }, REMEASURE_DELAY_MS);
+    this.timers.add(timer);
+  }
+
+  onNameInput(event: Event): void {
+    this.dappName.set((event.target as HTMLInputElement).value);
+  }
+}

@@ -1,15 +1,248 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonFooter, IonHeader } from '@ionic/angular';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+  type OnDestroy,
+} from '@angular/core';
+import { IonContent, IonFooter, IonHeader, type ViewDidEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { DappComponent } from '../dapp/dapp.component';
+import { MyComponent } from '../my/my.component';
+import { NewsComponent } from '../news/news.component';
+import { NoticeComponent } from '../notice/notice.component';
+import { CarouselService } from '../service/carousel.service';
+import { DappService } from '../service/dapp.service';
+import { NoticeService } from '../service/notice.service';
+import { PopupService } from '../service/popup.service';
+import { UserService } from '../service/user.service';
+import { VersionService } from '../service/version.service';
+
+/** The tabs in carousel order; the index is both the slide and the position in the bar. */
+export const TABS: readonly { readonly label: string }[] = [
+  { label: 'home.news' },
+  { label: 'home.dapp' },
+  { label: 'home.my-page' },
+  { label: 'home.notice' },
+];
+
+/** A tap on a tab label slides there in this many ms. */
+export const TAB_SLIDE_MS = 300;
+/** After a tab change the content scrolls back to its top over this many ms. */
+export const SCROLL_TOP_MS = 10;
+
+/** What the page uses of the `ion-content` element. */
+interface ContentElement extends HTMLElement {
+  scrollEvents: boolean;
+  scrollToTop(duration?: number): Promise<void>;
+  getScrollElement(): Promise<HTMLElement>;
+}
+
+type ScrollEvent = CustomEvent<{ scrollTop: number }>;
 
 @Component({
   selector: 'app-home',
-  imports: [IonHeader, IonContent, IonFooter, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonFooter,
+    TranslatePipe,
+    NewsComponent,
+    DappComponent,
+    MyComponent,
+    NoticeComponent,
+  ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class HomePage {
+export class HomePage implements ViewDidEnter, OnDestroy {
+  private readonly carousel = inject(CarouselService);
+  private readonly dappService = inject(DappService);
+  private readonly userService = inject(UserService);
+  private readonly noticeService = inject(NoticeService);
+  private readonly versionService = inject(VersionService);
+  private readonly popupService = inject(PopupService);
+
   /** The client's start address: following the logo reloads the whole client. */
   readonly startAddress = document.baseURI;
+  readonly tabs = TABS;
+
+  /** The highlighted tab; it moves once a change of the active slide has completed. */
+  readonly activeTab = signal(0);
+  /** The slide shown while the carousel is not built yet (or could not be built). */
+  readonly staticTab = signal(0);
+
+  /** True while the tab bar is pinned to the top of the screen. */
+  isFixed = false;
+
+  private readonly header = viewChild.required(IonHeader, { read: ElementRef });
+  private readonly content = viewChild.required(IonContent, { read: ElementRef });
+  private readonly topLogo = viewChild.required<ElementRef<HTMLElement>>('topLogo');
+  private readonly topBar = viewChild.required<ElementRef<HTMLElement>>('topBar');
+  private readonly fixNextTag = viewChild.required<ElementRef<HTMLElement>>('fixNextTag');
+
+  private hasBeenShown = false;
+  private isDestroyed = false;
+  /** The scroll position past which the bar pins: the logo block's bottom in content coordinates. */
+  private pinAfter = 0;
+  private scrollElement: HTMLElement | undefined;
+  private logoObserver: ResizeObserver | undefined;
+  private readonly onScroll = (event: Event): void => this.applyFixedBar(event as ScrollEvent);
+
+  /**
+   * Everything here runs once, however often the page is shown: the popup check, the scroll
+   * listener of the fixed bar and the carousel (loaded now, so that it costs the first paint
+   * nothing; until it is built the first tab shows on its own).
+   */
+  ionViewDidEnter(): void {
+    if (this.hasBeenShown) {
+      return;
+    }
+    this.hasBeenShown = true;
+    if (!this.versionService.hasNewVersion) {
+      void this.popupService.checkPopup();
+    }
+    void this.attachFixedBar();
+    void this.buildCarousel();
+  }
+
+  ngOnDestroy(): void {
+    this.isDestroyed = true;
+    this.logoObserver?.disconnect();
+    this.contentElement.removeEventListener('ionScroll', this.onScroll);
+    this.carousel.release(this.fixNextTag().nativeElement);
+  }
+
+  /** A tap on a tab label: slide there; the highlight follows once the slide has arrived. */
+  onClickTab(index: number, event: Event): void {
+    event.preventDefault();
+    if (this.carousel.isReady) {
+      if (index !== this.carousel.getActiveIndex()) {
+        this.carousel.slideTo(index, TAB_SLIDE_MS);
+      }
+    } else if (index !== this.staticTab()) {
+      this.staticTab.set(index);
+      this.onTabChanged();
+    }
+  }
+
+  /** Arrow keys, Home and End move between the tabs of the bar. */
+  onTabKey(event: KeyboardEvent, index: number): void {
+    const last = TABS.length - 1;
+    const target =
+      event.key === 'ArrowRight'
+        ? Math.min(index + 1, last)
+        : event.key === 'ArrowLeft'
+          ? Math.max(index - 1, 0)
+          : event.key === 'Home'
+            ? 0
+            : event.key === 'End'
+              ? last
+              : undefined;
+    if (target === undefined) {
+      return;
+    }
+    event.preventDefault();
+    this.topBar().nativeElement.querySelectorAll<HTMLElement>('[role="tab"]')[target]?.focus();
+    this.onClickTab(target, event);
+  }
+
+  /** Runs after each completed change of the active slide, by swipe or by tab tap. */
+  onTabChanged(): void {
+    const index = this.carousel.isReady ? this.carousel.getActiveIndex() : this.staticTab();
+    this.activeTab.set(index);
+    void this.contentElement.scrollToTop(SCROLL_TOP_MS);
+    switch (index) {
+      case 1:
+        if (!this.dappService.hasData()) {
+          void this.dappService.load();
+        }
+        break;
+      case 2:
+        void this.userService.getMileage();
+        break;
+      case 3:
+        if (!this.noticeService.hasData()) {
+          void this.noticeService.loadNext();
+        }
+        break;
+    }
+  }
+
+  private get contentElement(): ContentElement {
+    return this.content().nativeElement as ContentElement;
+  }
+
+  private async buildCarousel(): Promise<void> {
+    try {
+      await this.carousel.initCarousel(
+        this.fixNextTag().nativeElement,
+        () => this.onTabChanged(),
+        // A tab tapped while the carousel was loading is where it starts.
+        () => this.staticTab(),
+      );
+    } catch (error) {
+      // The tabs keep working without the carousel, one slide shown at a time.
+      console.error(
+        'The carousel could not be built:',
+        error instanceof Error ? error.name : error,
+      );
+    }
+  }
+
+  private async attachFixedBar(): Promise<void> {
+    const content = this.contentElement;
+    this.scrollElement = await content.getScrollElement();
+    if (this.isDestroyed) {
+      return;
+    }
+    this.measureLogo();
+    this.logoObserver = new ResizeObserver(() => this.measureLogo());
+    this.logoObserver.observe(this.topLogo().nativeElement);
+    content.addEventListener('ionScroll', this.onScroll);
+    content.scrollEvents = true;
+  }
+
+  /** The logo block's bottom edge, counted from the top of the scrolled content. */
+  private measureLogo(): void {
+    const scrollElement = this.scrollElement;
+    if (!scrollElement) {
+      return;
+    }
+    const logo = this.topLogo().nativeElement.getBoundingClientRect();
+    const top = logo.top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+    this.pinAfter = top + logo.height;
+  }
+
+  /**
+   * The fixed-bar rule: pinned while the logo block's top lies more than its height above the
+   * visible top of the content, released otherwise. Between two flips nothing but a comparison.
+   */
+  private applyFixedBar(event: ScrollEvent): void {
+    const shouldFix = event.detail.scrollTop > this.pinAfter;
+    if (shouldFix === this.isFixed) {
+      return;
+    }
+    const bar = this.topBar().nativeElement;
+    const container = this.fixNextTag().nativeElement;
+    if (shouldFix) {
+      const barHeight = bar.offsetHeight;
+      const headerSpacing = Math.max(this.header().nativeElement.getBoundingClientRect().bottom, 0);
+      bar.classList.add('top_bar_fix');
+      bar.style.top = `${headerSpacing}px`;
+      container.classList.add('pd_top_80');
+      container.style.paddingTop = `${barHeight}px`;
+    } else {
+      bar.style.top = '0px';
+      bar.classList.remove('top_bar_fix');
+      container.style.paddingTop = '0px';
+      container.classList.remove('pd_top_80');
+    }
+    this.isFixed = shouldFix;
+  }
 }

@@ -1,9 +1,132 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { ModalController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { DeviceClipboard } from '../platform/clipboard';
+import { CarouselService } from '../service/carousel.service';
+import { ConfigService } from '../service/config.service';
+import type { HistoryType } from '../service/point.service';
+import { UserService } from '../service/user.service';
+import { UtilsService } from '../service/utils.service';
+import { buildRedirectAddress, formatOrv, formatPoints, referralCode } from './my-formats';
 
-// My page tab view; built with member login.
+/** Delay before the carousel re-measures after the view switched. */
+const REMEASURE_DELAY_MS = 1;
+
+/** The My page tab: the login form, or the member's own page once logged in. */
 @Component({
   selector: 'app-my',
-  template: '',
+  imports: [TranslatePipe],
+  templateUrl: './my.component.html',
+  styleUrl: './my.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MyComponent {}
+export class MyComponent {
+  private readonly userService = inject(UserService);
+  private readonly utils = inject(UtilsService);
+  private readonly config = inject(ConfigService);
+  private readonly carousel = inject(CarouselService);
+  private readonly clipboard = inject(DeviceClipboard);
+  private readonly modalController = inject(ModalController);
+
+  readonly isLogin = signal(false);
+  readonly userInfo = toSignal(this.userService.userInfo$, { requireSync: true });
+  readonly userMileage = toSignal(this.userService.userMileage$, { requireSync: true });
+
+  /** The referral code as shown. */
+  readonly voteCode = computed(() => referralCode(this.userInfo()) ?? '-');
+  readonly orv = computed(() => formatOrv(this.userMileage()['ORV']));
+  readonly points = computed(() => formatPoints(this.userMileage()['POINTS']));
+
+  readonly formEmail = signal('');
+  readonly formPassword = signal('');
+
+  /** True while a history page is being opened, so a double tap opens one page. */
+  private isOpeningHistory = false;
+
+  private remeasureTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    this.userService.isLogin$.pipe(takeUntilDestroyed(destroyRef)).subscribe((isLogin) => {
+      this.isLogin.set(isLogin === true);
+      // The two views differ in height.
+      clearTimeout(this.remeasureTimer);
+      this.remeasureTimer = setTimeout(() => this.carousel.update(), REMEASURE_DELAY_MS);
+    });
+    destroyRef.onDestroy(() => clearTimeout(this.remeasureTimer));
+    this.formEmail.set(this.userService.userId ?? '');
+  }
+
+  get userId(): string {
+    return this.userService.userId ?? '';
+  }
+
+  submitLogin(event?: Event): void {
+    event?.preventDefault();
+    void this.userService.login(this.formEmail(), this.formPassword());
+  }
+
+  async showPointHistory(type: HistoryType): Promise<void> {
+    if (this.isOpeningHistory) {
+      return;
+    }
+    this.isOpeningHistory = true;
+    try {
+      const { PointHistoryPage } = await import('../point-history/point-history.page');
+      const modal = await this.modalController.create({
+        component: PointHistoryPage,
+        componentProps: { type },
+      });
+      await modal.present();
+    } catch {
+      console.warn('The history page could not be opened');
+    } finally {
+      this.isOpeningHistory = false;
+    }
+  }
+
+  /** Copies the referral code; without a code there is nothing to copy and no toast. */
+  async onClickClip(code: string | undefined): Promise<void> {
+    if (!code) {
+      return;
+    }
+    try {
+      await this.clipboard.write(code);
+    } catch {
+      console.warn('Copying to the clipboard failed');
+      return;
+    }
+    await this.utils.presentToast('common.clipped', 2000);
+  }
+
+  /** Opens a page of the service's website for the member, through the redirect endpoint. */
+  async openAuthUrl(key: string): Promise<void> {
+    const target = await this.utils.resolveText(key);
+    const redirectUrl = this.config.getUrl('redirect');
+    if (!redirectUrl) {
+      return;
+    }
+    this.utils.openUrl(buildRedirectAddress(redirectUrl, this.utils.authKey, target));
+  }
+
+  openUrl(key: string): void {
+    this.utils.openUrl(key);
+  }
+
+  /** What the copy button copies: the referral code of the user info, if it holds one. */
+  codeToCopy(): string | undefined {
+    return referralCode(this.userInfo());
+  }
+
+  text(event: Event): string {
+    return (event.target as HTMLInputElement).value;
+  }
+}

@@ -23,4 +23,12 @@ export class KeyValueStorage {
     }
     localStorage.setItem(key, value);
   }
+
+  async remove(key: string): Promise<void> {
+    if (isNativeShell()) {
+      await Preferences.remove({ key });
+      return;
+    }
+    localStorage.removeItem(key);
+  }
 }

@@ -1,8 +1,78 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  input,
+  type AfterViewInit,
+  type OnDestroy,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { PointService, type HistoryType } from '../service/point.service';
 
+/** The member's point or ORV history, page by page. */
 @Component({
   selector: 'app-point-history',
-  template: '',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonContent, TranslatePipe],
+  templateUrl: './point-history.page.html',
+  styleUrl: './point-history.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PointHistoryPage {}
+export class PointHistoryPage implements AfterViewInit, OnDestroy {
+  private readonly pointService = inject(PointService);
+  private readonly modalController = inject(ModalController);
+  private readonly router = inject(Router);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+
+  /** Which history; the page reached by its path shows the point history. */
+  readonly type = input<HistoryType>('point');
+
+  readonly items = toSignal(this.pointService.items$, { requireSync: true });
+  readonly hasMore = toSignal(this.pointService.hasMore$, { requireSync: true });
+
+  readonly titleKey = computed(() =>
+    this.type() === 'point' ? 'history.title-point' : 'history.title-orv',
+  );
+
+  constructor() {
+    this.pointService.reset();
+  }
+
+  ngAfterViewInit(): void {
+    void this.pointService.loadNext(this.type());
+  }
+
+  ngOnDestroy(): void {
+    // A page still under way belongs to this opening only.
+    this.pointService.release();
+  }
+
+  onClickMore(): void {
+    void this.pointService.loadNext(this.type());
+  }
+
+  /** A field as text, exactly as sent; anything that is not text or a number shows nothing. */
+  cell(value: unknown): string {
+    return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  }
+
+  async close(): Promise<void> {
+    const top = await this.modalController.getTop().catch(() => undefined);
+    if (top?.contains(this.host.nativeElement)) {
+      await top.dismiss().catch(() => undefined);
+      return;
+    }
+    await this.router.navigateByUrl('/home');
+  }
+}

@@ -1,15 +1,353 @@
-import { Injectable } from '@angular/core';
+import { HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, defer, type Observable } from 'rxjs';
+import { CONFIGS } from './config.service';
+import { DialogsService } from './dialogs.service';
+import { UtilsService, type ServerCall } from './utils.service';
 
-// Placeholder until the DApp directory is built: the home page calls these by name.
+/** A DApp as listed in the directory. Fields the client does not read are carried along. */
+export interface DappEntry {
+  dappNum?: unknown;
+  dappType?: unknown;
+  dappIcon?: string;
+  dappTitle?: string;
+  [field: string]: unknown;
+}
+
+/** A category of the directory with the DApps grouped under it. */
+export interface DappCategory {
+  dappType?: unknown;
+  dappTypeName?: string;
+  /** Set by the grouping; absent when no DApp fell into the category. */
+  dappList?: DappEntry[];
+  /** How many DApps the tab shows; set by the tab's toggle. */
+  limit?: number;
+  [field: string]: unknown;
+}
+
+/** The detail record of one DApp, as the server sends it. */
+export interface DappDetail {
+  dappIcon?: string;
+  dappTypeName?: string;
+  dappTitle?: string;
+  dappLike?: unknown;
+  dappHate?: unknown;
+  dappAndroid?: string;
+  dappIOS?: string;
+  dappWeb?: string;
+  /** Markup written as HTML character references. */
+  dappDesc?: string;
+  dappAndroidPackage?: string;
+  dappIOSPackage?: string;
+  [field: string]: unknown;
+}
+
+/** One review of a DApp. */
+export interface DappComment {
+  commentDate?: string;
+  userID?: string;
+  /** The review text, written with HTML character references. */
+  comment?: string;
+  [field: string]: unknown;
+}
+
+export type VoteType = 'LIKE' | 'HATE';
+
+type DappNum = string | number;
+
+const REVIEW_HEADERS = (): HttpHeaders =>
+  new HttpHeaders().set('Content-Type', 'application/x-www-form-urlencoded');
+
+/**
+ * The DApp directory: the categories with their DApps, the detail and the review comments of the
+ * DApp being viewed, and the member operations (proposal, vote, review).
+ */
 @Injectable({ providedIn: 'root' })
 export class DappService {
+  private readonly utils = inject(UtilsService);
+  private readonly dialogs = inject(DialogsService);
+
+  /** Busy flag shared by `load` and `loadNextComments`. */
   isLoading = false;
+  /** Number of the next comment page to ask for. */
+  currentPage = 1;
+
+  private readonly items = new BehaviorSubject<DappCategory[]>([]);
+  private readonly item = new BehaviorSubject<DappDetail>({});
+  private readonly comments = new BehaviorSubject<DappComment[]>([]);
+  private readonly hasMore = new BehaviorSubject<boolean>(false);
+
+  readonly items$ = this.items.asObservable();
+  readonly item$ = this.item.asObservable();
+  readonly comments$ = this.comments.asObservable();
+  readonly hasMore$ = this.hasMore.asObservable();
+
+  /** The DApp whose detail was asked for last: the one on screen. Replies for others are dropped. */
+  private viewing: string | undefined;
+  /** The DApp that the published detail record belongs to; undefined for the empty record. */
+  private detailOf: string | undefined;
+  /**
+   * The comment page on its way for the current comment list (it holds the busy flag). A reply
+   * whose request is no longer this one was asked for an earlier list and is dropped.
+   */
+  private pendingComments: object | undefined;
+
+  /** The DApp number that the current detail record belongs to (undefined for the empty record). */
+  get detailDappNum(): string | undefined {
+    return this.detailOf;
+  }
 
   hasData(): boolean {
-    return false;
+    return this.items.value.length > 0;
   }
 
-  async load(): Promise<void> {
-    // Filled in with the DApp directory.
+  reset(): void {
+    this.items.next([]);
   }
+
+  /** Loads the directory; dropped while a list or comment request is under way. */
+  async load(): Promise<void> {
+    if (this.isLoading) {
+      return;
+    }
+    this.isLoading = true;
+    await this.showLoading('');
+    void this.utils.callEndpoint('dapp').then(async (call) => {
+      this.isLoading = false;
+      await this.utils.dismissLoading();
+      if (call.outcome === 'success') {
+        this.items.next(this.parseData(call.reply));
+      } else {
+        void this.utils.showNetworkError();
+      }
+    });
+  }
+
+  /**
+   * Groups the DApps of a list reply under their categories: each DApp goes to the first category
+   * whose code equals its own exactly (same JSON type and value); DApps of no category are left
+   * out; categories without DApps stay, without `dappList`.
+   */
+  parseData(reply: unknown): DappCategory[] {
+    const record = isRecord(reply) ? reply : {};
+    const categories: DappCategory[] = listOf(record['dappTypeList'])
+      .filter(isRecord)
+      .map((category) => ({ ...category }));
+    for (const dapp of listOf(record['dappList']).filter(isRecord)) {
+      const home = categories.find((category) =>
+        sameJsonValue(category.dappType, dapp['dappType']),
+      );
+      if (home) {
+        home.dappList = [...(Array.isArray(home.dappList) ? home.dappList : []), dapp];
+      }
+    }
+    return categories;
+  }
+
+  /** Asks for a DApp's detail; the record is published when the reply is for the DApp on screen. */
+  getDetail(dappNum: DappNum): void {
+    const wanted = String(dappNum);
+    this.viewing = wanted;
+    void this.utils
+      .callEndpoint('dappDetail', [
+        ['authKey', this.utils.authKey],
+        ['Num', dappNum],
+      ])
+      .then((call) => {
+        if (this.viewing !== wanted) {
+          // Asked for a DApp whose page is no longer the one on screen.
+          return;
+        }
+        if (call.outcome !== 'success') {
+          void this.utils.showNetworkError();
+          return;
+        }
+        const first: unknown = listOf(call.reply['dappView'])[0];
+        if (isRecord(first)) {
+          this.detailOf = wanted;
+          this.item.next(first);
+        }
+      });
+  }
+
+  /**
+   * Starts the comment list over at page 1. A page still on its way for the earlier list is
+   * dropped when it arrives and no longer holds the busy flag, so that the new list's first page
+   * can be asked for at once.
+   */
+  resetComments(): void {
+    if (this.pendingComments) {
+      this.pendingComments = undefined;
+      this.isLoading = false;
+    }
+    this.currentPage = 1;
+    this.comments.next([]);
+  }
+
+  /** Asks for the next comment page; dropped while busy or when another DApp is on screen. */
+  loadNextComments(dappNum: DappNum): void {
+    const wanted = String(dappNum);
+    if (this.isLoading || (this.viewing !== undefined && this.viewing !== wanted)) {
+      return;
+    }
+    this.viewing = wanted;
+    this.isLoading = true;
+    const request = { dappNum: wanted, page: this.currentPage };
+    this.pendingComments = request;
+    const pageSize = CONFIGS.dapp_comment_per_page;
+    void this.utils
+      .callEndpoint('dappComment', [
+        ['dappNum', dappNum],
+        ['page', this.currentPage],
+        ['pagesize', pageSize],
+      ])
+      .then((call) => {
+        if (this.pendingComments !== request) {
+          // The list started over (another DApp, or a reload) while this page was on its way.
+          return;
+        }
+        this.pendingComments = undefined;
+        this.isLoading = false;
+        if (call.outcome !== 'success') {
+          void this.utils.showNetworkError();
+          return;
+        }
+        const page = listOf(call.reply['dappCommentList']);
+        this.comments.next([...this.comments.value, ...page.filter(isRecord)]);
+        this.hasMore.next(page.length >= pageSize);
+        this.currentPage++;
+      });
+  }
+
+  reloadComments(dappNum: DappNum): void {
+    this.resetComments();
+    this.loadNextComments(dappNum);
+  }
+
+  /** Sends a proposal for the directory; an empty text is refused before anything is sent. */
+  async proposeDapp(dappName: string | null | undefined): Promise<void> {
+    if (!dappName) {
+      void this.showNotice('dapp.propose.empty');
+      return;
+    }
+    await this.showLoading(' ');
+    void this.utils
+      .callEndpoint('dappPropose', [
+        ['authKey', this.utils.authKey],
+        ['dappName', dappName],
+      ])
+      .then(async (call) => {
+        await this.utils.dismissLoading();
+        if (call.outcome === 'success') {
+          void this.utils.presentToast('dapp.propose.success', 3000);
+        } else {
+          void this.utils.showNetworkError();
+        }
+      });
+  }
+
+  /** Votes on a DApp; a success brings a fresh detail record with the new counts. */
+  async voteDapp(dappNum: DappNum, voteType: VoteType): Promise<void> {
+    await this.showLoading(' ');
+    void this.utils
+      .callEndpoint('dappVote', [
+        ['authKey', this.utils.authKey],
+        ['dappNum', dappNum],
+        ['voteType', voteType],
+      ])
+      .then(async (call) => {
+        await this.utils.dismissLoading();
+        if (call.outcome === 'success') {
+          void this.utils.presentToast('dapp.reg-success', 2000);
+          this.getDetail(dappNum);
+        } else {
+          this.reportRefusal(call);
+        }
+      });
+  }
+
+  /**
+   * Sends a review when the caller starts listening (once per listener) and delivers one result:
+   * true when the server accepted it, false otherwise.
+   */
+  evaluateDapp(dappNum: DappNum, comment: string): Observable<boolean> {
+    return defer(async () => {
+      const call = await this.utils.callEndpoint(
+        'dappEvaluate',
+        [
+          ['authKey', this.utils.authKey],
+          ['dappNum', dappNum],
+          ['comment', comment],
+        ],
+        REVIEW_HEADERS(),
+      );
+      if (call.outcome === 'success') {
+        void this.utils.presentToast('dapp.reg-success', 2000);
+        this.reloadComments(dappNum);
+        return true;
+      }
+      this.reportRefusal(call);
+      return false;
+    });
+  }
+
+  /** A refusal shows the server's own message; a failed request the network-error alert. */
+  private reportRefusal(call: Exclude<ServerCall, { outcome: 'success' }>): void {
+    if (call.outcome === 'failed') {
+      void this.utils.showNetworkError();
+      return;
+    }
+    const errMsg = isRecord(call.reply) ? call.reply['errMsg'] : undefined;
+    // An alert needs some message: a blank stands for a refusal that gave none.
+    void this.showNotice(typeof errMsg === 'string' && errMsg !== '' ? errMsg : ' ');
+  }
+
+  private showNotice(message: string): Promise<void> {
+    return this.dialogs.presentConfirmAlert('common.notice', ' ', message, 'common.button.confirm');
+  }
+
+  private async showLoading(text: string): Promise<void> {
+    try {
+      await this.utils.showLoading(text);
+    } catch (error) {
+      // The request still goes out; the indicator is a courtesy.
+      console.error('The loading indicator could not be shown:', error);
+    }
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** Equality of two JSON values: same type and same value (deeply for lists and objects). */
+export function sameJsonValue(a: unknown, b: unknown): boolean {
+  if (a === undefined || b === undefined) {
+    return false;
+  }
+  if (a === b) {
+    return true;
+  }
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return (
+      Array.isArray(a) &&
+      Array.isArray(b) &&
+      a.length === b.length &&
+      a.every((value, i) => sameJsonValue(value, b[i]))
+    );
+  }
+  if (isRecord(a) && isRecord(b)) {
+    const keys = Object.keys(a);
+    return (
+      keys.length === Object.keys(b).length &&
+      keys.every(
+        (key) => Object.prototype.hasOwnProperty.call(b, key) && sameJsonValue(a[key], b[key]),
+      )
+    );
+  }
+  return false;
 }

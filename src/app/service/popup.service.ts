@@ -1,9 +1,86 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { KeyValueStorage } from '../platform/key-value-storage';
+import { UtilsService } from './utils.service';
+import { VersionService } from './version.service';
 
-// Placeholder until the announcement popup is built: the home page calls it by name.
+/** One announcement of the popup list; other fields of the server's record are ignored. */
+export interface Announcement {
+  readonly adImage?: unknown;
+  readonly adLink?: unknown;
+  readonly [field: string]: unknown;
+}
+
+/** The day on which the member last tapped an announcement, as "yyyy-mm-dd" (JSON text). */
+export const LAST_CLICK_KEY = 'LAST-CLICK';
+
+/** The UTC calendar date of a moment, "yyyy-mm-dd", whatever the device's time zone. */
+export function utcDay(moment: Date | number): string {
+  return new Date(moment).toISOString().slice(0, 10);
+}
+
+/** Shows the first announcement once per start, unless one was tapped earlier this UTC day. */
 @Injectable({ providedIn: 'root' })
 export class PopupService {
+  private readonly utils = inject(UtilsService);
+  private readonly versionService = inject(VersionService);
+  private readonly storage = inject(KeyValueStorage);
+  private readonly modalController = inject(ModalController);
+
+  /** Nothing about announcements is ever reported to the member: every failure ends quietly. */
   async checkPopup(): Promise<void> {
-    // Filled in with the announcement popup.
+    if (this.versionService.hasNewVersion) {
+      return;
+    }
+    const today = utcDay(Date.now());
+    if ((await this.readLastClick()) === today) {
+      return;
+    }
+    const call = await this.utils.callEndpoint('popup');
+    if (call.outcome !== 'success') {
+      return;
+    }
+    const list = call.reply['adList'];
+    const first: unknown = Array.isArray(list) ? list[0] : undefined;
+    if (typeof first !== 'object' || first === null || Array.isArray(first)) {
+      return;
+    }
+    await this.showPopup(first as Announcement).catch(() =>
+      console.warn('The announcement could not be shown'),
+    );
+  }
+
+  async showPopup(data: Announcement): Promise<void> {
+    const { PopupPage } = await import('../popup/popup.page');
+    const modal = await this.modalController.create({
+      component: PopupPage,
+      componentProps: { data },
+      cssClass: 'announcement-popup',
+    });
+    // The layer covers the whole screen on every screen size.
+    modal.style.setProperty('--width', '100%');
+    modal.style.setProperty('--height', '100%');
+    modal.style.setProperty('--background', 'transparent');
+    await modal.present();
+  }
+
+  /** Keeps the popup away for the rest of today (UTC). */
+  async setClick(): Promise<void> {
+    try {
+      await this.storage.set(LAST_CLICK_KEY, JSON.stringify(utcDay(Date.now())));
+    } catch {
+      console.warn(`Storing "${LAST_CLICK_KEY}" on the device failed`);
+    }
+  }
+
+  /** The stored day, or undefined when nothing readable is stored. */
+  private async readLastClick(): Promise<string | undefined> {
+    try {
+      const text = await this.storage.get(LAST_CLICK_KEY);
+      const value: unknown = text === null ? undefined : JSON.parse(text);
+      return typeof value === 'string' ? value : undefined;
+    } catch {
+      return undefined;
+    }
   }
 }

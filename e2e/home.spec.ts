@@ -1,0 +1,249 @@
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { expect, requests, test, type Backend } from './fixtures';
+
+async function keepOffline(context: BrowserContext): Promise<void> {
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' }),
+  );
+}
+
+/** Starts the client; the test fixture keeps the announcement popup away. */
+async function start(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('app-news button.news-row').first()).toBeVisible();
+}
+
+function tab(page: Page, name: string): Locator {
+  return page.getByRole('tab', { name, exact: true });
+}
+
+async function selectedTab(page: Page): Promise<string> {
+  return (await page.locator('[role="tab"][aria-selected="true"]').innerText()).trim();
+}
+
+async function endpoints(backend: Backend): Promise<string[]> {
+  return (await requests(backend)).map((request) => request.endpoint);
+}
+
+/** Waits until the carousel is built (it loads once the page has been shown). */
+async function carouselReady(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const host = document.querySelector('swiper-container') as { swiper?: unknown } | null;
+        return !!host?.swiper;
+      }),
+    )
+    .toBe(true);
+}
+
+async function scrollContentTo(page: Page, top: number): Promise<void> {
+  await page.evaluate(async (y) => {
+    const content = document.querySelector('ion-content') as HTMLElement & {
+      getScrollElement(): Promise<HTMLElement>;
+    };
+    (await content.getScrollElement()).scrollTop = y;
+  }, top);
+}
+
+/** The bar's state as the page draws it. */
+function barState(page: Page) {
+  return page.evaluate(() => {
+    const bar = document.querySelector('[role="tablist"]') as HTMLElement;
+    const carousel = document.querySelector('swiper-container') as HTMLElement;
+    return {
+      fixed: bar.classList.contains('top_bar_fix'),
+      position: getComputedStyle(bar).position,
+      barTop: Math.round(bar.getBoundingClientRect().top),
+      padded: carousel.classList.contains('pd_top_80'),
+      paddingTop: getComputedStyle(carousel).paddingTop,
+    };
+  });
+}
+
+test.beforeEach(async ({ context }) => {
+  await keepOffline(context);
+});
+
+test('logo, four tabs with News active, the footer', async ({ page }) => {
+  await start(page);
+  const logo = page.getByRole('link', { name: 'Vessaro' });
+  await expect(logo).toBeVisible();
+  await expect(logo.locator('img')).toHaveAttribute('src', 'assets/img/vessa_logo.svg');
+  await expect(page.getByRole('tab')).toHaveText(['News & Info', 'DAPP', 'My page', 'Notice']);
+  expect(await selectedTab(page)).toBe('News & Info');
+  await expect(tab(page, 'News & Info')).toHaveClass(/\bactive\b/);
+  await expect(page.locator('.top-bar .active')).toHaveCount(1);
+  const footer = page.getByText('This is Vessaro 1.0 beta version');
+  await expect(footer).toBeInViewport();
+});
+
+test('a jump from tab 0 to tab 3 loads the notices and no DApp list', async ({ page, backend }) => {
+  await start(page);
+  await carouselReady(page);
+  await tab(page, 'Notice').click();
+  await expect(tab(page, 'Notice')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('app-notice button.accordion')).toHaveCount(10);
+  const sent = await endpoints(backend);
+  expect(sent.filter((endpoint) => endpoint === 'notice')).toHaveLength(1);
+  expect(sent).not.toContain('dapp');
+  await expect(page.locator('.top-bar .active')).toHaveText('Notice');
+});
+
+test('tapping the active tab does nothing; each visit of a tab starts its own load', async ({
+  page,
+  backend,
+}) => {
+  await start(page);
+  await carouselReady(page);
+  await tab(page, 'News & Info').click();
+  await page.waitForTimeout(500);
+  expect(await selectedTab(page)).toBe('News & Info');
+
+  await tab(page, 'DAPP').click();
+  await expect(tab(page, 'DAPP')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('app-dapp .category-name').first()).toBeVisible();
+  await tab(page, 'DAPP').click();
+  await tab(page, 'News & Info').click();
+  await expect(tab(page, 'News & Info')).toHaveAttribute('aria-selected', 'true');
+  await tab(page, 'DAPP').click();
+  await expect(tab(page, 'DAPP')).toHaveAttribute('aria-selected', 'true');
+  expect((await endpoints(backend)).filter((endpoint) => endpoint === 'dapp')).toHaveLength(1);
+});
+
+test('a swipe changes the tab; a short drag that springs back changes nothing', async ({
+  page,
+  backend,
+}) => {
+  await start(page);
+  await carouselReady(page);
+  const box = (await page.locator('swiper-container').boundingBox())!;
+  const y = box.y + 200;
+  const drag = async (fromX: number, toX: number, stepMs: number) => {
+    await page.mouse.move(fromX, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 8; step++) {
+      await page.mouse.move(fromX + ((toX - fromX) * step) / 8, y);
+      await page.waitForTimeout(stepMs);
+    }
+    await page.mouse.up();
+  };
+
+  // A slow, short drag: the carousel springs back to the news.
+  await drag(box.x + box.width * 0.6, box.x + box.width * 0.4, 80);
+  await page.waitForTimeout(800);
+  expect(await selectedTab(page)).toBe('News & Info');
+  expect(await endpoints(backend)).not.toContain('dapp');
+
+  await drag(box.x + box.width * 0.9, box.x + box.width * 0.1, 10);
+  await expect(tab(page, 'DAPP')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('app-dapp .category-name').first()).toBeVisible();
+  expect((await endpoints(backend)).filter((endpoint) => endpoint === 'dapp')).toHaveLength(1);
+});
+
+test('the carousel takes the height of the active tab', async ({ page }) => {
+  await start(page);
+  await carouselReady(page);
+  const heights = () =>
+    page.evaluate(() => {
+      const carousel = document.querySelector('swiper-container') as HTMLElement;
+      const active = carousel.querySelector('swiper-slide.swiper-slide-active') as HTMLElement;
+      return [
+        Math.round(carousel.getBoundingClientRect().height),
+        Math.round(active.getBoundingClientRect().height),
+      ];
+    });
+  const [news, newsSlide] = await heights();
+  expect(news).toBe(newsSlide);
+
+  await tab(page, 'Notice').click();
+  await expect(page.locator('app-notice button.accordion')).toHaveCount(10);
+  await expect.poll(async () => (await heights())[0]).toBeLessThan(news);
+  const [notice, noticeSlide] = await heights();
+  expect(notice).toBe(noticeSlide);
+});
+
+test('the tab bar pins one pixel past the logo block’s height and releases at it', async ({
+  page,
+}) => {
+  await start(page);
+  const logoHeight = await page
+    .locator('.top-logo')
+    .evaluate((logo) => logo.getBoundingClientRect().height);
+  expect(logoHeight).toBeGreaterThan(0);
+  const barHeight = await page
+    .locator('[role="tablist"]')
+    .evaluate((bar) => (bar as HTMLElement).offsetHeight);
+
+  await scrollContentTo(page, logoHeight);
+  await page.waitForTimeout(200);
+  expect(await barState(page)).toMatchObject({ fixed: false, padded: false });
+
+  await scrollContentTo(page, logoHeight + 1);
+  await expect.poll(async () => (await barState(page)).fixed).toBe(true);
+  expect(await barState(page)).toEqual({
+    fixed: true,
+    position: 'fixed',
+    barTop: 0,
+    padded: true,
+    paddingTop: `${barHeight}px`,
+  });
+
+  // Further down the bar stays at the top of the screen.
+  await scrollContentTo(page, 900);
+  await page.waitForTimeout(200);
+  expect((await barState(page)).barTop).toBe(0);
+
+  await scrollContentTo(page, logoHeight);
+  await expect.poll(async () => (await barState(page)).fixed).toBe(false);
+  expect(await barState(page)).toMatchObject({ padded: false, paddingTop: '0px' });
+});
+
+test('a tab change while the bar is pinned scrolls to the top, which releases it', async ({
+  page,
+}) => {
+  await start(page);
+  await carouselReady(page);
+  await scrollContentTo(page, 600);
+  await expect.poll(async () => (await barState(page)).fixed).toBe(true);
+  await tab(page, 'My page').click();
+  await expect(tab(page, 'My page')).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(async () => (await barState(page)).fixed).toBe(false);
+  expect(
+    await page.evaluate(async () => {
+      const content = document.querySelector('ion-content') as HTMLElement & {
+        getScrollElement(): Promise<HTMLElement>;
+      };
+      return (await content.getScrollElement()).scrollTop;
+    }),
+  ).toBe(0);
+});
+
+test('the logo link reloads the client from its start address', async ({ page, backend }) => {
+  await start(page);
+  await page.evaluate(() => ((window as unknown as { marker: boolean }).marker = true));
+  const before = (await endpoints(backend)).filter((endpoint) => endpoint === 'news').length;
+  await page.getByRole('link', { name: 'Vessaro' }).click();
+  await page.waitForLoadState('load');
+  await expect(page.locator('app-news button.news-row').first()).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as unknown as { marker?: boolean }).marker ?? false),
+  ).toBe(false);
+  expect((await endpoints(backend)).filter((endpoint) => endpoint === 'news').length).toBe(
+    before + 1,
+  );
+});
+
+test.describe('in Chinese', () => {
+  test.use({ locale: 'zh-TW' });
+
+  test('the logo and the tab labels follow the device language', async ({ page }) => {
+    await start(page);
+    await expect(page.getByRole('link').first().locator('img')).toHaveAttribute(
+      'src',
+      'assets/img/vessa_logo_zh.png',
+    );
+    await expect(page.getByRole('tab')).toHaveText(['新闻消息', 'DAPP', 'My Page', '公告']);
+    await expect(page.getByText('维萨罗 版本 1.0')).toBeVisible();
+  });
+});

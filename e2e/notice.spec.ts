@@ -1,0 +1,195 @@
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import {
+  clearFaults,
+  expect,
+  requests,
+  setFault,
+  test,
+  type Backend,
+  type RecordedRequest,
+} from './fixtures';
+
+async function keepOffline(context: BrowserContext): Promise<void> {
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' }),
+  );
+}
+
+/** Starts the client; the test fixture keeps the announcement popup away. */
+async function start(page: Page): Promise<void> {
+  await page.goto('/');
+}
+
+function tab(page: Page, name: string): Locator {
+  return page.getByRole('tab', { name, exact: true });
+}
+
+async function openNoticeTab(page: Page): Promise<void> {
+  await tab(page, 'Notice').click();
+  await expect(tab(page, 'Notice')).toHaveAttribute('aria-selected', 'true');
+}
+
+function board(page: Page): Locator {
+  return page.locator('app-notice');
+}
+
+function header(page: Page, title: string): Locator {
+  return board(page).getByRole('button', { name: title });
+}
+
+/** The content regions of the open notices. */
+function openPanels(page: Page): Locator {
+  return board(page).getByRole('region');
+}
+
+async function noticeRequests(backend: Backend): Promise<RecordedRequest[]> {
+  return (await requests(backend)).filter((request) => request.endpoint === 'notice');
+}
+
+async function closeNetworkError(page: Page): Promise<void> {
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('Network Error');
+  await alert.getByRole('button', { name: 'Confirm' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+// The fixtures: 25 notices (pages of 10, 10 and 5); "About ORV" and "About Point" are pinned.
+
+test.beforeEach(async ({ context }) => {
+  await keepOffline(context);
+});
+
+test('tab 3 asks for its first page when first shown, and not again', async ({ page, backend }) => {
+  await start(page);
+  await expect(page.locator('app-news button.news-row').first()).toBeVisible();
+  expect(await noticeRequests(backend)).toHaveLength(0);
+
+  await openNoticeTab(page);
+  await expect(board(page).locator('button.accordion')).toHaveCount(10);
+  await tab(page, 'News & Info').click();
+  await expect(tab(page, 'News & Info')).toHaveAttribute('aria-selected', 'true');
+  await openNoticeTab(page);
+  await expect(board(page).locator('button.accordion')).toHaveCount(10);
+
+  const sent = await noticeRequests(backend);
+  expect(sent.map((request) => request.queryEntries)).toEqual([
+    [
+      ['page', '1'],
+      ['pagesize', '10'],
+    ],
+  ]);
+});
+
+test('rows show title and date as sent; only "Y" pins a notice, in the server’s place', async ({
+  page,
+}) => {
+  await start(page);
+  await openNoticeTab(page);
+  const rows = board(page).locator('.notice');
+  await expect(rows).toHaveCount(10);
+  await expect(rows.first().locator('.list-title-top')).toContainText('About ORV');
+  await expect(rows.first().locator('.list-date')).toHaveText(/^\d{4}\.\d{2}\.\d{2}$/);
+  await expect(rows.first()).toHaveClass(/bb_a/);
+  // "y" and "" are ordinary notices.
+  const lower = rows.filter({ hasText: 'Beware of fake Vessaro airdrop sites' });
+  await expect(lower.locator('.list-title')).toHaveCount(1);
+  await expect(lower).toHaveClass(/\bbb\b/);
+  await expect(rows.nth(4).locator('.list-title')).toHaveCount(1);
+});
+
+test('one notice open at a time; its header or "Close" closes it', async ({ page }) => {
+  await start(page);
+  await openNoticeTab(page);
+  await header(page, 'About ORV').click();
+  await expect(openPanels(page)).toHaveCount(1);
+  await expect(openPanels(page)).toContainText('ORV is the token of the Vessaro service.');
+  await expect(openPanels(page).locator('ol li')).toHaveCount(3);
+  await expect(header(page, 'About ORV')).toHaveAttribute('aria-expanded', 'true');
+
+  await header(page, 'About Point').click();
+  await expect(openPanels(page)).toHaveCount(1);
+  await expect(openPanels(page)).toContainText('Vessaro points are earned through daily activity');
+  await expect(header(page, 'About ORV')).toHaveAttribute('aria-expanded', 'false');
+
+  await header(page, 'About Point').click();
+  await expect(openPanels(page)).toHaveCount(0);
+
+  await header(page, 'Referral code changes').click();
+  await openPanels(page).getByRole('button', { name: 'Close' }).click();
+  await expect(openPanels(page)).toHaveCount(0);
+  await expect(header(page, 'Referral code changes')).not.toHaveClass(/\bon\b/);
+});
+
+test('an open notice makes the page longer at once, and the page shrinks when it closes', async ({
+  page,
+}) => {
+  await start(page);
+  await openNoticeTab(page);
+  const carousel = page.locator('swiper-container');
+  const closed = (await carousel.boundingBox())!.height;
+  await header(page, 'About ORV').click();
+  await expect
+    .poll(async () => (await carousel.boundingBox())!.height)
+    .toBeGreaterThan(closed + 100);
+  await header(page, 'About ORV').click();
+  await expect.poll(async () => (await carousel.boundingBox())!.height).toBe(closed);
+});
+
+test('a link in a notice opens in the system browser; the client stays where it is', async ({
+  page,
+  context,
+}) => {
+  await start(page);
+  await openNoticeTab(page);
+  await header(page, 'About ORV').click();
+  const link = openPanels(page).getByRole('link', { name: 'ORV white paper' });
+  const [opened] = await Promise.all([context.waitForEvent('page'), link.click()]);
+  expect(opened.url()).toBe('https://help.example.org/vessaro/orv');
+  expect(page.url()).toMatch(/\/home$/);
+  await expect(openPanels(page)).toHaveCount(1);
+});
+
+test('"Load more" appends the next pages, keeps an open notice open, and hides at the end', async ({
+  page,
+  backend,
+}) => {
+  await start(page);
+  await openNoticeTab(page);
+  await header(page, 'About Point').click();
+  const more = board(page).getByRole('button', { name: 'Load more' });
+  await more.click();
+  await expect(board(page).locator('button.accordion')).toHaveCount(20);
+  await expect(openPanels(page)).toHaveCount(1);
+  await expect(header(page, 'About Point')).toHaveAttribute('aria-expanded', 'true');
+  await more.click();
+  await expect(board(page).locator('button.accordion')).toHaveCount(25);
+  await expect(more).toHaveCount(0);
+  expect((await noticeRequests(backend)).map((request) => request.query['page'])).toEqual([
+    '1',
+    '2',
+    '3',
+  ]);
+});
+
+test('a failed first page shows the alert; showing the tab again asks again', async ({
+  page,
+  backend,
+}) => {
+  await start(page);
+  await setFault(backend, 'notice', { mode: 'refuse' });
+  await tab(page, 'Notice').click();
+  await closeNetworkError(page);
+  await expect(tab(page, 'Notice')).toHaveAttribute('aria-selected', 'true');
+  await expect(board(page).locator('button.accordion')).toHaveCount(0);
+  await expect(board(page).getByRole('button', { name: 'Load more' })).toHaveCount(0);
+
+  await clearFaults(backend);
+  await tab(page, 'News & Info').click();
+  await expect(tab(page, 'News & Info')).toHaveAttribute('aria-selected', 'true');
+  await openNoticeTab(page);
+  await expect(board(page).locator('button.accordion')).toHaveCount(10);
+  expect((await noticeRequests(backend)).map((request) => request.query['page'])).toEqual([
+    '1',
+    '1',
+  ]);
+});

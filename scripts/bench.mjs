@@ -1,0 +1,455 @@
+#!/usr/bin/env node
+// The client's benchmark, in one run (a few minutes):
+//   1. builds the production client with relative endpoints into bench-results/www and weighs
+//      what index.html loads at start (gzip) and the chunks loaded later;
+//   2. serves it with compression from the local back-end on a free port;
+//   3. Lighthouse 12.2.3 mobile performance: score, FCP, LCP, TBT, CLS (median of three runs);
+//   4. the cost of a news "Load more" at about 60 and about 600 rows, CPU slowed four times;
+//   5. script time, layouts and style recalculations per scroll frame on the home page;
+//   6. the JS heap after 30 news pages.
+// It prints the figures beside their targets and writes them to bench-results/bench.json. A
+// benchmark reports: it exits 0 whether the targets are met or not (1 only when it cannot run).
+//
+//   npm run bench                      everything
+//   npm run bench -- --no-build        measure bench-results/www as it was last built
+//   npm run bench -- --runs 5          Lighthouse runs (default 3)
+// Chromium: CHROME_PATH, else `chromium` on PATH. Lighthouse comes through `npx -y lighthouse@12.2.3`.
+import { spawn } from 'node:child_process';
+import {
+  accessSync,
+  existsSync,
+  constants,
+  createWriteStream,
+  mkdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { delimiter, dirname, join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { launchBrowser, measureAppend, measureHeap, measureScroll } from './bench/browser.mjs';
+import { killGroup, lighthouse, LIGHTHOUSE_VERSION } from './bench/lighthouse.mjs';
+import { kb, measureBuild } from './bench/sizes.mjs';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const RESULTS_DIR = join(ROOT, 'bench-results');
+const WWW_DIR = join(RESULTS_DIR, 'www');
+
+const TARGETS = {
+  initialGzipBytes: 160_000,
+  lighthouseScore: 95,
+  lcpMs: 2000,
+  cls: 0.02,
+  appendRatio: 1.6,
+  scrollScriptMs: 1,
+};
+const APPEND_LEVELS = [60, 600];
+const APPEND_SAMPLES = 9;
+const SCROLL_FRAMES_EACH_WAY = 60;
+const HEAP_PAGES = 30;
+
+// ---------------------------------------------------------------------------------------------
+// Options, Chromium, child processes
+
+function option(name, fallback) {
+  const index = process.argv.indexOf(name);
+  if (index < 0) {
+    return fallback;
+  }
+  const value = Number(process.argv[index + 1]);
+  if (!Number.isInteger(value) || value < 1) {
+    fail(`${name} takes a whole number of 1 or more`);
+  }
+  return value;
+}
+
+function fail(message) {
+  console.error(`bench: ${message}`);
+  process.exit(1);
+}
+
+function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function findChromium() {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv) {
+    if (!isExecutable(fromEnv)) {
+      fail(`CHROME_PATH is set to "${fromEnv}", which is not an executable file.`);
+    }
+    return fromEnv;
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (dir && isExecutable(join(dir, 'chromium'))) {
+      return join(dir, 'chromium');
+    }
+  }
+  fail(
+    "no Chromium found: set CHROME_PATH to a Chromium/Chrome executable, or install Debian's " +
+      '"chromium" package so that `chromium` is on PATH (apt-get install -y chromium).',
+  );
+}
+
+/** Child processes still running, each in a process group of its own; ended when we end. */
+const children = new Map();
+function track(child, signal = 'SIGTERM') {
+  children.set(child, signal);
+  const untrack = () => children.delete(child);
+  child.once('exit', untrack);
+  return untrack;
+}
+function endChildren() {
+  for (const [child, signal] of children) {
+    killGroup(child, signal);
+  }
+  children.clear();
+}
+process.on('exit', endChildren);
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.once(signal, () => {
+    console.error(`\nbench: stopped by ${signal}`);
+    endChildren();
+    process.exit(130);
+  });
+}
+
+const log = (text) => console.log(text);
+const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(0)} s`;
+
+// ---------------------------------------------------------------------------------------------
+// 1. Build
+
+function build() {
+  rmSync(WWW_DIR, { recursive: true, force: true });
+  mkdirSync(RESULTS_DIR, { recursive: true });
+  const logFile = join(RESULTS_DIR, 'build.log');
+  const out = createWriteStream(logFile);
+  return new Promise((resolveBuild, rejectBuild) => {
+    const child = spawn(
+      process.execPath,
+      [join(ROOT, 'scripts', 'build.mjs'), '--local', '--out', WWW_DIR, '--', '--stats-json'],
+      {
+        cwd: ROOT,
+        env: { ...process.env, NO_COLOR: '1', NG_CLI_ANALYTICS: 'false' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+        detached: true,
+      },
+    );
+    track(child);
+    let tail = '';
+    const keep = (chunk) => {
+      out.write(chunk);
+      tail = (tail + chunk).slice(-4000);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('error', rejectBuild);
+    child.on('exit', (code) => {
+      out.end();
+      if (code === 0) {
+        resolveBuild(tail);
+      } else {
+        rejectBuild(new Error(`the build failed (log: ${logFile}):\n${tail}`));
+      }
+    });
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// 2. The local back-end serving the build
+
+function serve(wwwDir) {
+  return new Promise((resolveServe, rejectServe) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(ROOT, 'scripts', 'bench', 'serve.mjs'), wwwDir],
+      { cwd: ROOT, stdio: ['pipe', 'pipe', 'pipe'], detached: true },
+    );
+    track(child);
+    let errors = '';
+    child.stderr.on('data', (chunk) => (errors = (errors + chunk).slice(-4000)));
+    const timer = setTimeout(() => {
+      killGroup(child);
+      rejectServe(new Error(`the local back-end did not start in 30 s: ${errors}`));
+    }, 30_000);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      rejectServe(new Error(`the local back-end ended (code ${code}): ${errors.trim()}`));
+    });
+    createInterface({ input: child.stdout }).once('line', (line) => {
+      clearTimeout(timer);
+      try {
+        resolveServe({ url: JSON.parse(line).url, child });
+      } catch {
+        rejectServe(new Error(`the local back-end printed "${line}" instead of its address`));
+      }
+    });
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The run
+
+/** Runs one part; a part that fails is reported and the others still run. */
+async function part(title, run) {
+  const started = Date.now();
+  log(`\n${title}`);
+  try {
+    const value = await run();
+    log(`  done in ${seconds(started)}`);
+    return value;
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    log(`  failed: ${message}`);
+    return { error: message };
+  }
+}
+
+async function main() {
+  const started = Date.now();
+  const chromePath = findChromium();
+  const lighthouseRuns = option('--runs', 3);
+  const skipBuild = process.argv.includes('--no-build');
+  mkdirSync(RESULTS_DIR, { recursive: true });
+  log(`Vessaro client benchmark (Chromium: ${chromePath})`);
+
+  if (skipBuild && !existsSync(join(WWW_DIR, 'index.html'))) {
+    fail('--no-build: there is no earlier build in bench-results/www; run without it first');
+  }
+  if (!skipBuild) {
+    log('\n1. Production build with relative endpoints → bench-results/www');
+    const buildStarted = Date.now();
+    try {
+      await build();
+    } catch (error) {
+      fail(error.message);
+    }
+    log(`  done in ${seconds(buildStarted)} (log: bench-results/build.log)`);
+  }
+  const sizes = await part('   Start-up weight', () => {
+    const found = measureBuild(WWW_DIR);
+    log(
+      `  initial ${kb(found.initialGzip)} gzip (JS ${kb(found.initialJsGzip)}, CSS ` +
+        `${kb(found.initialCssGzip)}; brotli ${kb(found.initialBrotli)}), ` +
+        `${found.initial.length} files; ${found.lazy.length} lazy chunks, ${kb(found.lazyGzip)} gzip`,
+    );
+    return found;
+  });
+
+  log('\n2. Local back-end');
+  let server;
+  try {
+    server = await serve(WWW_DIR);
+  } catch (error) {
+    fail(error.message);
+  }
+  const url = `${server.url}/`;
+  log(`  serving bench-results/www at ${url}`);
+
+  const lh = await part(`3. Lighthouse ${LIGHTHOUSE_VERSION}, mobile, ${lighthouseRuns} runs`, () =>
+    lighthouse({ url, chromePath, runs: lighthouseRuns, outDir: RESULTS_DIR, track, log }),
+  );
+
+  let browser;
+  let browserVersion = null;
+  const withBrowser = async (run) => {
+    if (!browser) {
+      browser = await launchBrowser(chromePath);
+      browserVersion = browser.version();
+    }
+    return run(browser);
+  };
+  const append = await part(
+    `4. News "Load more" at about ${APPEND_LEVELS.join(' and ')} rows, CPU slowed 4×, ` +
+      `${APPEND_SAMPLES} samples each`,
+    () =>
+      withBrowser((b) =>
+        measureAppend(b, url, { samples: APPEND_SAMPLES, levels: APPEND_LEVELS, log }),
+      ),
+  );
+  const scroll = await part(
+    `5. Home page scroll, ${SCROLL_FRAMES_EACH_WAY} frames down and back, CPU slowed 4×`,
+    () => withBrowser((b) => measureScroll(b, url, { frames: SCROLL_FRAMES_EACH_WAY })),
+  );
+  const heap = await part(`6. JS heap after ${HEAP_PAGES} news pages`, () =>
+    withBrowser((b) => measureHeap(b, url, { pages: HEAP_PAGES })),
+  );
+  await browser?.close().catch(() => {});
+  killGroup(server.child);
+
+  const rows = tableRows({ sizes, lh, append, scroll, heap, lighthouseRuns });
+  printTable(rows);
+  if (sizes && !sizes.error) {
+    printLazy(sizes);
+  }
+
+  const report = {
+    date: new Date().toISOString(),
+    node: process.version,
+    chromium: browserVersion,
+    chromePath,
+    lighthouse: LIGHTHOUSE_VERSION,
+    targets: TARGETS,
+    results: rows.map(({ figure, value, target, verdict }) => ({ figure, value, target, verdict })),
+    build: sizes,
+    lighthouseRuns: lh,
+    append,
+    scroll,
+    heap,
+    durationSeconds: Math.round((Date.now() - started) / 1000),
+  };
+  writeFileSync(join(RESULTS_DIR, 'bench.json'), JSON.stringify(report, null, 2) + '\n');
+  log(`\nFigures in bench-results/bench.json; whole run ${seconds(started)}.`);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The table
+
+const verdict = (ok) => (ok === null ? '' : ok ? 'PASS' : 'FAIL');
+const sec = (ms) => `${(ms / 1000).toFixed(2)} s`;
+const msText = (ms, digits = 1) => `${ms.toFixed(digits)} ms`;
+
+function tableRows({ sizes, lh, append, scroll, heap, lighthouseRuns }) {
+  const rows = [];
+  const add = (figure, value, target = '', ok = null) =>
+    rows.push({ figure, value, target, verdict: verdict(ok) });
+  const broken = (figure, result) => {
+    rows.push({
+      figure,
+      value: `error: ${result.error}`.slice(0, 90),
+      target: '',
+      verdict: 'ERROR',
+    });
+  };
+
+  if (sizes.error) {
+    broken('Initial JS + CSS (gzip)', sizes);
+  } else {
+    add(
+      'Initial JS + CSS (gzip)',
+      `${kb(sizes.initialGzip)} (JS ${kb(sizes.initialJsGzip)}, CSS ${kb(sizes.initialCssGzip)})`,
+      `≤ ${kb(TARGETS.initialGzipBytes)}`,
+      sizes.initialGzip <= TARGETS.initialGzipBytes,
+    );
+    add('  same, brotli as served', kb(sizes.initialBrotli));
+    add('Lazy chunks (gzip)', `${sizes.lazy.length} chunks, ${kb(sizes.lazyGzip)} in all`);
+  }
+
+  if (lh.error) {
+    broken('Lighthouse performance', lh);
+  } else {
+    add(
+      `Lighthouse mobile score (median of ${lighthouseRuns})`,
+      `${lh.score} (runs: ${lh.runs.map((r) => r.score).join(', ')})`,
+      `≥ ${TARGETS.lighthouseScore}`,
+      lh.score >= TARGETS.lighthouseScore,
+    );
+    add('  First Contentful Paint', sec(lh.fcpMs));
+    add(
+      '  Largest Contentful Paint',
+      sec(lh.lcpMs),
+      `≤ ${sec(TARGETS.lcpMs)}`,
+      lh.lcpMs <= TARGETS.lcpMs,
+    );
+    add('  Total Blocking Time', msText(lh.tbtMs, 0));
+    add('  Cumulative Layout Shift', lh.cls.toFixed(3), `≤ ${TARGETS.cls}`, lh.cls <= TARGETS.cls);
+    add('  scripts fetched for the first screen', `${kb(lh.scriptTransfer)} as served`);
+  }
+
+  if (append.error) {
+    broken('News "Load more"', append);
+  } else {
+    for (const level of append.levels) {
+      add(
+        `"Load more" at ${level.rowsBefore} rows (CPU 4×)`,
+        `${msText(level.costMs)} tap→frame; main thread ${msText(level.mainThreadMs)}`,
+      );
+    }
+    add(
+      '  ratio ~600 / ~60 rows',
+      `${append.ratio.toFixed(2)} (main thread ${append.mainThreadRatio.toFixed(2)})`,
+      `≤ ${TARGETS.appendRatio}`,
+      append.ratio <= TARGETS.appendRatio,
+    );
+  }
+
+  if (scroll.error) {
+    broken('Home page scroll', scroll);
+  } else {
+    add(
+      'Scroll frame script (CPU 4×, mean)',
+      `${msText(scroll.scriptMsMean, 2)} (p95 ${msText(scroll.scriptMsP95, 2)}, max ${msText(scroll.scriptMsMax, 2)})`,
+      `≤ ${msText(TARGETS.scrollScriptMs, 0)}`,
+      scroll.scriptMsMean <= TARGETS.scrollScriptMs,
+    );
+    add(
+      '  of it the ionScroll listeners',
+      `${msText(scroll.handlerMsMean, 2)} (max ${msText(scroll.handlerMsMax, 2)})`,
+    );
+    const flips = scroll.flips.length;
+    add(
+      '  frames with style recalculation',
+      `${scroll.framesWithStyle} of ${scroll.frames} (bar pinned/released ${flips}×` +
+        `${scroll.strayStyleFrames.length ? `; ${scroll.strayStyleFrames.length} elsewhere` : ''})`,
+      'only at pin/release',
+      flips === 2 && scroll.strayStyleFrames.length === 0,
+    );
+    add(
+      '  frames with layout',
+      `${scroll.framesWithLayout} of ${scroll.frames}` +
+        `${scroll.strayLayoutFrames.length ? ` (${scroll.strayLayoutFrames.length} away from a flip)` : ''}`,
+    );
+  }
+
+  if (heap.error) {
+    broken('JS heap', heap);
+  } else {
+    add(
+      `JS heap after ${heap.pages} news pages`,
+      `${(heap.heapBytes / 1e6).toFixed(1)} MB (${heap.rows} rows; after page 1: ` +
+        `${(heap.heapAfterFirstPageBytes / 1e6).toFixed(1)} MB, +${kb(heap.perPageBytes)}/page)`,
+    );
+  }
+  return rows;
+}
+
+function printTable(rows) {
+  const header = { figure: 'Figure', value: 'Measured', target: 'Target', verdict: '' };
+  const all = [header, ...rows];
+  const width = (key) => Math.max(...all.map((r) => [...r[key]].length));
+  const widths = { figure: width('figure'), value: width('value'), target: width('target') };
+  const pad = (text, n) => text + ' '.repeat(Math.max(0, n - [...text].length));
+  const line = (r) =>
+    `${pad(r.figure, widths.figure)}  ${pad(r.value, widths.value)}  ${pad(r.target, widths.target)}  ${r.verdict}`.trimEnd();
+  log('');
+  log(line(header));
+  log('-'.repeat(widths.figure + widths.value + widths.target + 12));
+  for (const row of rows) {
+    log(line(row));
+  }
+}
+
+function printLazy(sizes) {
+  const shown = sizes.lazy.slice(0, 12);
+  log('\nLazy chunks, largest first (gzip):');
+  for (const chunk of shown) {
+    log(`  ${chunk.file.padEnd(22)} ${kb(chunk.gzip).padStart(9)}  ${chunk.name}`);
+  }
+  if (sizes.lazy.length > shown.length) {
+    const rest = sizes.lazy.slice(shown.length);
+    log(`  … ${rest.length} more, ${kb(rest.reduce((total, c) => total + c.gzip, 0))} together`);
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.stack : error);
+  endChildren();
+  process.exit(1);
+});

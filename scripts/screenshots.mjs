@@ -1,0 +1,197 @@
+#!/usr/bin/env node
+// Takes screenshots of every screen of the client on a phone viewport, in English, Korean and
+// Chinese, with the local back-end's data:  node scripts/screenshots.mjs [--out DIR]
+// Writes DIR/<screen>-<lang>.png (default docs/screenshots). Needs Chromium (CHROME_PATH or
+// `chromium` on PATH) and CJK fonts (Debian's fonts-noto-cjk, installed here when missing and root).
+import { spawn, spawnSync } from 'node:child_process';
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
+import { chromium, devices } from 'playwright-core';
+
+const outIndex = process.argv.indexOf('--out');
+const outDir = resolve(outIndex > 0 ? process.argv[outIndex + 1] : 'docs/screenshots');
+const buildDir = resolve('test-results/screens-www');
+const port = 8190 + Math.floor(Math.random() * 500);
+const base = `http://127.0.0.1:${port}`;
+const member = { id: 'demo@vessaro.example', password: 'vessaro-demo-2025' };
+const languages = [
+  { lang: 'en', locale: 'en-US' },
+  { lang: 'ko', locale: 'ko-KR' },
+  { lang: 'zh', locale: 'zh-CN' },
+];
+
+function findChromium() {
+  const candidates = [
+    process.env.CHROME_PATH,
+    ...(process.env.PATH ?? '').split(delimiter).map((dir) => dir && join(dir, 'chromium')),
+  ];
+  for (const candidate of candidates.filter(Boolean)) {
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // next one
+    }
+  }
+  throw new Error('No Chromium: set CHROME_PATH or install Debian\'s "chromium" package.');
+}
+
+function ensureCjkFonts() {
+  const listed = spawnSync('fc-list', [':lang=ko'], { encoding: 'utf8' });
+  if (listed.status === 0 && listed.stdout.trim()) {
+    return;
+  }
+  if (process.getuid?.() !== 0) {
+    console.warn(
+      'CJK fonts are missing (apt-get install fonts-noto-cjk); Korean and Chinese may show boxes.',
+    );
+    return;
+  }
+  console.log('Installing fonts-noto-cjk …');
+  spawnSync('apt-get', ['install', '-y', 'fonts-noto-cjk'], {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+}
+
+async function waitForServer() {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`${base}/__dev/faults`)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('The local back-end did not start');
+}
+
+async function settle(page) {
+  await page.locator('#splash').waitFor({ state: 'detached' });
+  await page.waitForTimeout(700);
+}
+
+async function shoot(page, name, lang) {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(outDir, `${name}-${lang}.png`) });
+  console.log(`  ${name}-${lang}.png`);
+}
+
+async function tab(page, index) {
+  await page.locator('app-home [role="tab"]').nth(index).click();
+  await page.waitForTimeout(600);
+}
+
+async function screensIn(browser, { lang, locale }) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale });
+  const page = await context.newPage();
+  await fetch(`${base}/__dev/reset`, { method: 'POST' });
+
+  // The announcement popup, as at every start.
+  await page.goto(base);
+  await settle(page);
+  await page.locator('app-popup').waitFor();
+  await shoot(page, 'popup', lang);
+  await page.locator('app-popup').getByRole('button').last().click();
+  await page.waitForTimeout(500);
+
+  await shoot(page, 'home', lang);
+  await tab(page, 1);
+  await shoot(page, 'dapp', lang);
+  await tab(page, 2);
+  await shoot(page, 'my-login', lang);
+  await tab(page, 3);
+  await page
+    .locator('app-notice button, app-notice [role="button"]')
+    .first()
+    .click()
+    .catch(() => undefined);
+  await shoot(page, 'notice', lang);
+
+  // A member: My page, a history, a DApp's page.
+  await tab(page, 2);
+  await page.getByPlaceholder('Email').fill(member.id);
+  await page.getByPlaceholder('Password').fill(member.password);
+  await page.locator('app-my form button[type="submit"], app-my form button').first().click();
+  await page.waitForTimeout(1200);
+  await shoot(page, 'my-member', lang);
+  await page
+    .locator('app-my .history-links button, app-my a, app-my button')
+    .filter({ hasText: /Point|POINT/ })
+    .last()
+    .click()
+    .catch(() => undefined);
+  await page
+    .locator('app-point-history')
+    .waitFor({ timeout: 3000 })
+    .catch(() => undefined);
+  await shoot(page, 'point-history', lang);
+  await page.keyboard.press('Escape');
+  await page.evaluate(() => globalThis.document.dispatchEvent(new globalThis.Event('backbutton')));
+  await page.waitForTimeout(500);
+
+  await tab(page, 1);
+  await page.locator('app-dapp img').first().click();
+  await page
+    .locator('app-dapp-detail')
+    .waitFor({ timeout: 3000 })
+    .catch(() => undefined);
+  await page.waitForTimeout(800);
+  await shoot(page, 'dapp-detail', lang);
+  await page.evaluate(() => globalThis.document.dispatchEvent(new globalThis.Event('backbutton')));
+  await page.waitForTimeout(500);
+
+  // An alert: the network-error alert of a failed notice page.
+  await fetch(`${base}/__dev/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ news: { mode: 'http500' } }),
+  });
+  await page.reload();
+  await settle(page);
+  await page
+    .getByRole('alertdialog')
+    .waitFor({ timeout: 5000 })
+    .catch(() => undefined);
+  await shoot(page, 'alert', lang);
+  await context.close();
+}
+
+async function main() {
+  ensureCjkFonts();
+  mkdirSync(outDir, { recursive: true });
+  const build = spawnSync('node', ['scripts/build.mjs', '--local', '--out', buildDir], {
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+  const server = spawn('npx', ['tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(port), WWW_DIR: buildDir },
+    stdio: 'ignore',
+  });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  try {
+    await waitForServer();
+    for (const language of languages) {
+      console.log(language.lang);
+      await screensIn(browser, language);
+    }
+  } finally {
+    await browser.close();
+    server.kill();
+  }
+  console.log(`Screenshots in ${outDir}`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,152 @@
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { IonContent, IonFooter, IonHeader, provideIonicAngular } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { provideTestTranslations } from '../../testing/translations';
+import { CarouselService } from '../service/carousel.service';
+import { DappService } from '../service/dapp.service';
+import { NoticeService } from '../service/notice.service';
+import { PopupService } from '../service/popup.service';
+import { UserService } from '../service/user.service';
+import { VersionService } from '../service/version.service';
+import { HomePage } from './home.page';
+
+function setUp({ hasNewVersion = false, carouselReady = true } = {}) {
+  const calls: string[] = [];
+  const state = { dappData: false, noticeData: false, activeIndex: 0 };
+  const carousel = {
+    isReady: carouselReady,
+    initCarousel: vi.fn(async () => undefined),
+    getActiveIndex: () => state.activeIndex,
+    slideTo: vi.fn((index: number, duration: number) => calls.push(`slideTo ${index} ${duration}`)),
+    release: vi.fn(),
+    update: vi.fn(),
+  };
+  TestBed.configureTestingModule({
+    imports: [HomePage],
+    providers: [
+      provideIonicAngular(),
+      provideTestTranslations(),
+      { provide: CarouselService, useValue: carousel },
+      {
+        provide: DappService,
+        useValue: { hasData: () => state.dappData, load: async () => calls.push('dapp load') },
+      },
+      { provide: UserService, useValue: { getMileage: async () => calls.push('getMileage') } },
+      {
+        provide: NoticeService,
+        useValue: {
+          hasData: () => state.noticeData,
+          loadNext: async () => calls.push('notice loadNext'),
+        },
+      },
+      { provide: VersionService, useValue: { hasNewVersion } },
+      { provide: PopupService, useValue: { checkPopup: async () => calls.push('checkPopup') } },
+    ],
+  });
+  // The tab views have tests of their own; here they stay empty elements.
+  TestBed.overrideComponent(HomePage, {
+    set: {
+      imports: [IonHeader, IonContent, IonFooter, TranslatePipe],
+      schemas: [CUSTOM_ELEMENTS_SCHEMA],
+    },
+  });
+  const fixture = TestBed.createComponent(HomePage);
+  fixture.detectChanges();
+  const content = fixture.nativeElement.querySelector('ion-content') as HTMLElement & {
+    scrollToTop: (ms: number) => Promise<void>;
+    getScrollElement: () => Promise<HTMLElement>;
+  };
+  content.scrollToTop = async (ms: number) => void calls.push(`scrollToTop ${ms}`);
+  content.getScrollElement = async () => content;
+  return { fixture, page: fixture.componentInstance, calls, state, carousel };
+}
+
+function tabs(fixture: ReturnType<typeof setUp>['fixture']): HTMLButtonElement[] {
+  return Array.from(fixture.nativeElement.querySelectorAll('[role="tab"]'));
+}
+
+describe('HomePage', () => {
+  beforeEach(() =>
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe(): void {}
+        disconnect(): void {}
+      },
+    ),
+  );
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('starts each tab’s load after a completed change, and only the tab where it landed', async () => {
+    const { fixture, page, calls, state } = setUp();
+    const change = (index: number) => {
+      state.activeIndex = index;
+      page.onTabChanged();
+    };
+
+    change(3);
+    change(1);
+    change(2);
+    change(2);
+    change(0);
+    state.noticeData = true;
+    state.dappData = true;
+    change(3);
+    change(1);
+    expect(calls).toEqual([
+      'scrollToTop 10',
+      'notice loadNext',
+      'scrollToTop 10',
+      'dapp load',
+      'scrollToTop 10',
+      'getMileage',
+      'scrollToTop 10',
+      'getMileage',
+      'scrollToTop 10',
+      'scrollToTop 10',
+      'scrollToTop 10',
+    ]);
+
+    await fixture.whenStable();
+    const selected = tabs(fixture).map((tab) => tab.getAttribute('aria-selected'));
+    expect(selected).toEqual(['false', 'true', 'false', 'false']);
+    expect(tabs(fixture)[1].classList.contains('active')).toBe(true);
+  });
+
+  it('slides to a tapped tab in 300 ms, and does nothing for the active one', () => {
+    const { fixture, calls, state } = setUp();
+    state.activeIndex = 0;
+    tabs(fixture)[0].click();
+    tabs(fixture)[3].click();
+    expect(calls).toEqual(['slideTo 3 300']);
+    // The highlight waits for the slide to arrive.
+    expect(tabs(fixture)[0].getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('without a carousel yet, a tapped tab shows at once and gets its load', async () => {
+    const { fixture, calls } = setUp({ carouselReady: false });
+    tabs(fixture)[3].click();
+    expect(calls).toEqual(['scrollToTop 10', 'notice loadNext']);
+    await fixture.whenStable();
+    const slides = Array.from(fixture.nativeElement.querySelectorAll('swiper-slide'));
+    expect(
+      slides.map((slide) => (slide as HTMLElement).classList.contains('static-active')),
+    ).toEqual([false, false, false, true]);
+  });
+
+  it.each([
+    [false, ['checkPopup']],
+    [true, []],
+  ])(
+    'when shown with hasNewVersion %s, asks for the popup %j, once',
+    async (hasNewVersion, expected) => {
+      const { page, calls, carousel } = setUp({ hasNewVersion });
+      page.ionViewDidEnter();
+      page.ionViewDidEnter();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(calls).toEqual(expected);
+      expect(carousel.initCarousel).toHaveBeenCalledTimes(1);
+    },
+  );
+});

@@ -1,0 +1,81 @@
+/** Options of the newer number-format standard, which this build's type library predates. */
+type DecimalFormatOptions = Omit<Intl.NumberFormatOptions, 'signDisplay'> & {
+  roundingMode: 'halfExpand';
+  signDisplay: 'negative';
+};
+
+/** A number format that accepts exact decimal texts as well as numbers. */
+type DecimalFormat = { format(value: number | string): string };
+
+function decimalFormat(minimumFractionDigits: number, maximumFractionDigits: number) {
+  // Fixed to en-US: the balances look the same in every interface language.
+  const options: DecimalFormatOptions = {
+    useGrouping: true,
+    minimumFractionDigits,
+    maximumFractionDigits,
+    roundingMode: 'halfExpand',
+    signDisplay: 'negative',
+  };
+  return new Intl.NumberFormat(
+    'en-US',
+    options as unknown as Intl.NumberFormatOptions,
+  ) as DecimalFormat;
+}
+
+const ORV_FORMAT = decimalFormat(2, 2);
+const POINT_FORMAT = decimalFormat(0, 3);
+const NUMERIC_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+/** Shown for a balance that the server sent in a form that is no number. */
+export const NO_BALANCE = '-';
+
+/**
+ * A balance as the exact decimal text to format: a number, or a text holding one (the server
+ * sends both). Absent means nothing has been received yet, which reads as 0.
+ */
+function decimalText(value: unknown): string | undefined {
+  if (value === undefined) {
+    return '0';
+  }
+  if (typeof value === 'number') {
+    return Number.isFinite(value) ? String(value) : undefined;
+  }
+  if (typeof value === 'string') {
+    const text = value.trim().replace(/,/g, '');
+    return NUMERIC_TEXT.test(text) ? text : undefined;
+  }
+  return undefined;
+}
+
+/** The ORV balance: "," between digit groups, exactly two decimals, halves away from zero. */
+export function formatOrv(value: unknown): string {
+  const text = decimalText(value);
+  return text === undefined ? NO_BALANCE : ORV_FORMAT.format(text);
+}
+
+/** The point balance: "," between digit groups, at most three decimals, no trailing zeros. */
+export function formatPoints(value: unknown): string {
+  const text = decimalText(value);
+  return text === undefined ? NO_BALANCE : POINT_FORMAT.format(text);
+}
+
+/**
+ * The address that hands the member over to a page of the service's website: the redirect
+ * endpoint with the auth key and the target address, each encoded as one query value.
+ */
+export function buildRedirectAddress(
+  redirectUrl: string,
+  authKey: string | null | undefined,
+  target: string,
+): string {
+  return `${redirectUrl}?authkey=${encodeURIComponent(authKey ?? '')}&reUrl=${encodeURIComponent(target)}`;
+}
+
+/** The referral code of a user info, or undefined when it holds none. */
+export function referralCode(userInfo: Readonly<Record<string, unknown>>): string | undefined {
+  const code = userInfo['VOTECODE'];
+  if (typeof code === 'number' && Number.isFinite(code)) {
+    return String(code);
+  }
+  return typeof code === 'string' && code.trim() !== '' ? code : undefined;
+}

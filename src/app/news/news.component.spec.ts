@@ -1,0 +1,169 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideTestTranslations } from '../../testing/translations';
+import { DeviceLanguage } from '../platform/device-language';
+import { CarouselService } from '../service/carousel.service';
+import { RELATIVE_ENDPOINTS } from '../service/config.service';
+import type { NewsEntry } from '../service/news.service';
+import { UtilsService } from '../service/utils.service';
+import { NewsComponent, getCssClassFromType } from './news.component';
+
+/** A server date string for `minutes` before now, in the device's time zone. */
+function minutesAgo(minutes: number): string {
+  const d = new Date(Date.now() - minutes * 60_000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}`;
+}
+
+const item = (n: number, extra: Partial<NewsEntry> = {}): NewsEntry => ({
+  newsLink: `https://news.example.org/${n}`,
+  newsType: 'NEWS',
+  newsTitle: `Title ${n}`,
+  newsTypesdDesc: `Source ${n}`,
+  newsDate: minutesAgo(5),
+  newsImage: `/thumb-${n}.svg`,
+  ...extra,
+});
+
+function setUp() {
+  TestBed.configureTestingModule({
+    imports: [NewsComponent],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideIonicAngular(),
+      provideTestTranslations(),
+      { provide: RELATIVE_ENDPOINTS, useValue: true },
+      { provide: DeviceLanguage, useValue: { code: () => 'en' } },
+      { provide: CarouselService, useValue: { update: vi.fn() } },
+    ],
+  });
+  const utils = TestBed.inject(UtilsService);
+  const opened = vi.spyOn(utils, 'openUrl').mockImplementation(() => undefined);
+  const alerts = vi.spyOn(utils, 'showNetworkError').mockResolvedValue();
+  const fixture = TestBed.createComponent(NewsComponent);
+  fixture.detectChanges();
+  return { fixture, http: TestBed.inject(HttpTestingController), opened, alerts };
+}
+
+async function answerPage(
+  fixture: ComponentFixture<NewsComponent>,
+  http: HttpTestingController,
+  page: number,
+  body: unknown,
+): Promise<void> {
+  const request = http.expectOne(
+    (r) => r.url === 'app/newsList.asp' && r.params.get('page') === String(page),
+  );
+  if (body instanceof Error) {
+    request.error(new ProgressEvent('error'));
+  } else {
+    request.flush(JSON.stringify(body));
+  }
+  for (let i = 0; i < 5; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  await fixture.whenStable();
+}
+
+const el = (fixture: ComponentFixture<NewsComponent>): HTMLElement => fixture.nativeElement;
+
+describe('getCssClassFromType', () => {
+  it.each([
+    ['NEWS', 'category-n'],
+    ['AIRDROP', 'category-a'],
+    ['INFO', 'category-i'],
+    ['EVENT', 'category-n'],
+    ['news', 'category-n'],
+    ['', 'category-n'],
+    [undefined, 'category-n'],
+    ['constructor', 'category-n'],
+  ])('%j gives %s', (type, css) => {
+    expect(getCssClassFromType(type)).toBe(css);
+  });
+});
+
+describe('NewsComponent', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('asks for the first page once built and shows placeholder rows until it has answered', async () => {
+    const { fixture, http } = setUp();
+    expect(el(fixture).querySelectorAll('.placeholder').length).toBeGreaterThan(0);
+    expect(el(fixture).querySelector('.more-button')).toBeNull();
+    await answerPage(fixture, http, 1, { errCode: '0000', newsList: [item(1)], adList: [] });
+    expect(el(fixture).querySelectorAll('.placeholder')).toHaveLength(0);
+    expect(el(fixture).querySelectorAll('button.news-row')).toHaveLength(1);
+  });
+
+  it('drops the placeholder rows when the first page fails, leaving no "Load more"', async () => {
+    const { fixture, http, alerts } = setUp();
+    await answerPage(fixture, http, 1, new Error('offline'));
+    expect(alerts).toHaveBeenCalledTimes(1);
+    expect(el(fixture).querySelectorAll('.placeholder')).toHaveLength(0);
+    expect(el(fixture).querySelector('.more-button')).toBeNull();
+  });
+
+  it('draws news rows, ad banners, both for an entry with both links and nothing for neither', async () => {
+    const { fixture, http, opened } = setUp();
+    const newsList = [
+      item(1, { newsType: 'AIRDROP' }),
+      item(2, { newsType: 'EVENT' }),
+      item(3, { newsLink: '' }),
+      item(4, { adLink: 'https://ads.example.net/both', adImage: '/both.svg' }),
+      { newsTitle: 'no links at all' },
+    ];
+    const adList = [{ adLink: 'https://ads.example.net/a', adImage: '/ad.svg' }];
+    await answerPage(fixture, http, 1, { errCode: '0000', newsList, adList });
+
+    const shown = Array.from(el(fixture).querySelectorAll('button.news-row, .ad-banner')).map(
+      (node) =>
+        node.classList.contains('ad-banner')
+          ? `ad ${node.querySelector('img')?.getAttribute('src')}`
+          : `news ${node.querySelector('.news-title')?.textContent}`,
+    );
+    expect(shown).toEqual([
+      'news Title 1',
+      'news Title 2',
+      'news Title 4',
+      'ad /both.svg',
+      'ad /ad.svg',
+    ]);
+
+    const rows = el(fixture).querySelectorAll<HTMLElement>('button.news-row');
+    const badge = rows[1].querySelector('.badge') as HTMLElement;
+    expect(badge.textContent?.trim()).toBe('EVENT');
+    expect(badge.classList.contains('category-n')).toBe(true);
+    expect(rows[0].querySelector('.badge')?.classList.contains('category-a')).toBe(true);
+    expect(rows[0].querySelector('.news-meta')?.textContent?.trim()).toBe(
+      'Source 1 · 5 minutes ago',
+    );
+    const thumbnail = rows[0].querySelector('img') as HTMLImageElement;
+    expect(thumbnail.getAttribute('width')).toBeTruthy();
+    expect(thumbnail.getAttribute('height')).toBeTruthy();
+
+    rows[2].click();
+    el(fixture).querySelectorAll<HTMLElement>('.ad-banner')[1].click();
+    expect(opened.mock.calls).toEqual([
+      ['https://news.example.org/4'],
+      ['https://ads.example.net/a'],
+    ]);
+  });
+
+  it('appends a page under the rows already shown and hides "Load more" at the end', async () => {
+    const { fixture, http } = setUp();
+    const page1 = Array.from({ length: 20 }, (_, i) => item(i + 1));
+    await answerPage(fixture, http, 1, { errCode: '0000', newsList: page1, adList: [] });
+    const rowsBefore = Array.from(el(fixture).querySelectorAll('button.news-row'));
+    const more = el(fixture).querySelector('.more-button') as HTMLButtonElement;
+    expect(more.textContent?.trim()).toBe('Load more');
+
+    more.click();
+    await answerPage(fixture, http, 2, { errCode: '0000', newsList: [item(21)], adList: [] });
+    const rowsAfter = Array.from(el(fixture).querySelectorAll('button.news-row'));
+    expect(rowsAfter).toHaveLength(21);
+    rowsBefore.forEach((row, i) => expect(rowsAfter[i]).toBe(row));
+    expect(el(fixture).querySelector('.more-button')).toBeNull();
+  });
+});

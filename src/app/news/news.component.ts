@@ -1,0 +1,116 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  type AfterViewInit,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { TranslatePipe } from '@ngx-translate/core';
+import { CarouselService } from '../service/carousel.service';
+import { NewsService, type NewsEntry } from '../service/news.service';
+import { UtilsService } from '../service/utils.service';
+
+/** After a new list the carousel re-measures this much later, once the rows are laid out. */
+export const REMEASURE_DELAY_MS = 5;
+
+/** Rows drawn while the first page is on its way, so the feed does not jump when it arrives. */
+const PLACEHOLDER_ROWS = [0, 1, 2, 3, 4, 5];
+
+const BADGE_CLASSES: Readonly<Record<string, string>> = {
+  NEWS: 'category-n',
+  AIRDROP: 'category-a',
+  INFO: 'category-i',
+};
+
+/** The badge style of a news type; any code other than the three gets the plain grey badge. */
+export function getCssClassFromType(type: unknown): string {
+  return (
+    (typeof type === 'string' && Object.hasOwn(BADGE_CLASSES, type) && BADGE_CLASSES[type]) ||
+    'category-n'
+  );
+}
+
+/** A field shown as text; anything other than text or a number shows as nothing. */
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** The news tab: news rows and ad banners, each opening its link in the system browser. */
+@Component({
+  selector: 'app-news',
+  imports: [TranslatePipe],
+  templateUrl: './news.component.html',
+  styleUrl: './news.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NewsComponent implements AfterViewInit {
+  private readonly newsService = inject(NewsService);
+  private readonly utils = inject(UtilsService);
+  private readonly carousel = inject(CarouselService);
+
+  readonly items = signal<readonly NewsEntry[]>([]);
+  readonly hasMore = signal(false);
+  /** True while the first page is on its way (and only then). */
+  readonly isFirstLoading = signal(false);
+  readonly placeholders = PLACEHOLDER_ROWS;
+
+  readonly getCssClassFromType = getCssClassFromType;
+  readonly text = text;
+
+  private remeasureTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    this.newsService.items$.pipe(takeUntilDestroyed(destroyRef)).subscribe((list) => {
+      this.items.set(list);
+      clearTimeout(this.remeasureTimer);
+      this.remeasureTimer = setTimeout(() => this.carousel.update(), REMEASURE_DELAY_MS);
+    });
+    this.newsService.hasMore$
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe((hasMore) => this.hasMore.set(hasMore));
+    destroyRef.onDestroy(() => clearTimeout(this.remeasureTimer));
+  }
+
+  /** The first page is asked for as soon as the view has been built, with the home page. */
+  ngAfterViewInit(): void {
+    void this.loadFirstPage();
+  }
+
+  onClickMore(): void {
+    void this.newsService.loadNext();
+  }
+
+  open(link: unknown): void {
+    this.utils.openUrl(text(link));
+  }
+
+  date(value: unknown): string {
+    const date = text(value);
+    return date ? this.utils.getDateString(date) : '';
+  }
+
+  /** The ad banner's accessible name: the host it leads to. */
+  adLabel(link: unknown): string {
+    const address = text(link);
+    try {
+      return new URL(address).host || address;
+    } catch {
+      return address;
+    }
+  }
+
+  private async loadFirstPage(): Promise<void> {
+    if (this.items().length > 0) {
+      return;
+    }
+    this.isFirstLoading.set(true);
+    try {
+      await this.newsService.loadNext();
+    } finally {
+      this.isFirstLoading.set(false);
+    }
+  }
+}

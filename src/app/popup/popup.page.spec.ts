@@ -1,0 +1,78 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideTestTranslations } from '../../testing/translations';
+import { PopupService } from '../service/popup.service';
+import { UtilsService } from '../service/utils.service';
+import { PopupPage } from './popup.page';
+
+const ANNOUNCEMENT = { adImage: '/img/popup-1.svg', adLink: 'https://events.example.com/1' };
+
+async function setUp(data?: object) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideIonicAngular(),
+      provideTestTranslations(),
+      provideRouter([]),
+    ],
+  });
+  TestBed.inject(TranslateService).use('en');
+  const steps: string[] = [];
+  const popupService = TestBed.inject(PopupService);
+  vi.spyOn(popupService, 'setClick').mockImplementation(async () => void steps.push('setClick'));
+  vi.spyOn(TestBed.inject(UtilsService), 'openUrl').mockImplementation((link) => {
+    steps.push(`open ${link}`);
+  });
+  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+  const fixture = TestBed.createComponent(PopupPage);
+  if (data) {
+    fixture.componentRef.setInput('data', data);
+  }
+  fixture.detectChanges();
+  await fixture.whenStable();
+  const element = fixture.nativeElement as HTMLElement;
+  const dismiss = vi.fn(async () => void steps.push('dismiss'));
+  // As a modal page, the page sits inside the top modal.
+  const modal = { contains: (node: Node) => node === element, dismiss };
+  vi.spyOn(TestBed.inject(ModalController), 'getTop').mockResolvedValue(
+    modal as unknown as HTMLIonModalElement,
+  );
+  return { element, steps, navigate };
+}
+
+describe('PopupPage', () => {
+  it('a tap on the image keeps the popup away, opens the link, then closes', async () => {
+    const { element, steps } = await setUp(ANNOUNCEMENT);
+    const image = element.querySelector('img');
+    expect(image?.getAttribute('src')).toBe('/img/popup-1.svg');
+    expect(image?.alt).toBe('전체팝업');
+    image?.click();
+    await vi.waitFor(() => expect(steps).toContain('dismiss'));
+    expect(steps).toEqual(['setClick', 'open https://events.example.com/1', 'dismiss']);
+  });
+
+  it('"Close" closes and stores nothing', async () => {
+    const { element, steps } = await setUp(ANNOUNCEMENT);
+    const close = Array.from(element.querySelectorAll('button')).find(
+      (b) => b.textContent?.trim() === 'Close',
+    );
+    close?.click();
+    await vi.waitFor(() => expect(steps).toEqual(['dismiss']));
+  });
+
+  it('without an announcement shows only "Close", which goes back home', async () => {
+    const { element, steps, navigate } = await setUp();
+    vi.spyOn(TestBed.inject(ModalController), 'getTop').mockResolvedValue(undefined);
+    const buttons = Array.from(element.querySelectorAll('button'));
+    expect(buttons.map((b) => b.textContent?.trim())).toEqual(['Close']);
+    expect(element.querySelector('img')).toBeNull();
+    buttons[0].click();
+    await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith('/home'));
+    expect(steps).toEqual([]);
+  });
+});

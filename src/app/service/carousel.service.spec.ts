@@ -1,0 +1,122 @@
+import { TestBed } from '@angular/core/testing';
+import { CarouselService, SWIPER_ELEMENT_LOADER } from './carousel.service';
+
+/** Stands in for Swiper: records what is asked of it and emits its events on demand. */
+class FakeSwiper {
+  activeIndex = 0;
+  initialized = true;
+  destroyed = false;
+  readonly calls: string[] = [];
+  private readonly handlers = new Map<string, Set<() => void>>();
+
+  on(event: string, handler: () => void): void {
+    const set = this.handlers.get(event) ?? new Set();
+    set.add(handler);
+    this.handlers.set(event, set);
+  }
+  off(event: string, handler: () => void): void {
+    this.handlers.get(event)?.delete(handler);
+  }
+  update(): void {
+    this.calls.push('update');
+  }
+  slideTo(index: number, speed: number, runCallbacks: boolean): void {
+    this.calls.push(`slideTo ${index} ${speed} ${runCallbacks}`);
+    this.activeIndex = index;
+  }
+  /** Swiper's end of a slide change: emitted when the index differs from the previous one. */
+  endTransition(): void {
+    this.handlers.get('slideChangeTransitionEnd')?.forEach((handler) => handler());
+  }
+}
+
+type FakeHost = HTMLElement & {
+  swiper?: FakeSwiper;
+  initialize: () => void;
+  autoHeight?: boolean;
+  allowTouchMove?: boolean;
+  loop?: boolean;
+  initialSlide?: number;
+};
+
+function setUp() {
+  const registered = vi.fn();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: SWIPER_ELEMENT_LOADER, useValue: async () => ({ register: registered }) },
+    ],
+  });
+  const builds: FakeSwiper[] = [];
+  const host = document.createElement('div') as unknown as FakeHost;
+  host.id = 'carousel';
+  host.initialize = () => {
+    const swiper = new FakeSwiper();
+    swiper.activeIndex = host.initialSlide ?? 0;
+    host.swiper = swiper;
+    builds.push(swiper);
+  };
+  document.body.appendChild(host);
+  return { carousel: TestBed.inject(CarouselService), host, builds, registered };
+}
+
+describe('CarouselService', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  it('does nothing before a carousel exists', () => {
+    const { carousel } = setUp();
+    expect(() => carousel.update()).not.toThrow();
+    expect(() => carousel.slideTo(2, 300)).not.toThrow();
+    expect(carousel.isReady).toBe(false);
+  });
+
+  it('builds one carousel with auto height and touch swiping, without wrap-around', async () => {
+    const { carousel, host, builds, registered } = setUp();
+    await carousel.initCarousel('#carousel', () => undefined, 2);
+    expect(registered).toHaveBeenCalled();
+    expect(builds).toHaveLength(1);
+    expect(host.autoHeight).toBe(true);
+    expect(host.allowTouchMove).toBe(true);
+    expect(host.loop).toBe(false);
+    expect(carousel.getActiveIndex()).toBe(2);
+
+    carousel.update();
+    carousel.slideTo(3, 300);
+    expect(builds[0].calls).toEqual(['update', 'slideTo 3 300 true']);
+  });
+
+  it('runs the handler after a completed change only, once, however often it was set up', async () => {
+    const { carousel, host, builds } = setUp();
+    const first = vi.fn();
+    const second = vi.fn();
+    await carousel.initCarousel(host, first);
+    await carousel.initCarousel(host, second);
+    expect(builds).toHaveLength(1);
+    const swiper = builds[0];
+
+    swiper.activeIndex = 1;
+    swiper.endTransition();
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(first).not.toHaveBeenCalled();
+
+    // An interrupted change that comes to rest on the slide it left is no change.
+    swiper.activeIndex = 2;
+    swiper.activeIndex = 1;
+    swiper.endTransition();
+    expect(second).toHaveBeenCalledTimes(1);
+
+    swiper.activeIndex = 3;
+    swiper.endTransition();
+    expect(second).toHaveBeenCalledTimes(2);
+  });
+
+  it('forgets the carousel of a page that went away', async () => {
+    const { carousel, host, builds } = setUp();
+    const handler = vi.fn();
+    await carousel.initCarousel(host, handler);
+    carousel.release(host);
+    expect(carousel.isReady).toBe(false);
+    builds[0].activeIndex = 1;
+    builds[0].endTransition();
+    expect(handler).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,119 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import type { SwiperContainer } from 'swiper/element';
+
+/** What the carousel needs of the Swiper element module; loaded on first use, off the start path. */
+export interface SwiperElementModule {
+  register: () => void;
+}
+
+export const SWIPER_ELEMENT_LOADER = new InjectionToken<() => Promise<SwiperElementModule>>(
+  'Swiper element loader',
+  { providedIn: 'root', factory: () => () => import('swiper/element') },
+);
+
+type SwiperInstance = SwiperContainer['swiper'];
+
+/**
+ * The one controller of the home page's tab carousel: a Swiper element with auto height and
+ * touch swiping (horizontal, one slide at a time, no wrap-around). The tab views ask it to
+ * re-measure after their content changed.
+ */
+@Injectable({ providedIn: 'root' })
+export class CarouselService {
+  private readonly loadSwiper = inject(SWIPER_ELEMENT_LOADER);
+
+  private host: SwiperContainer | undefined;
+  private swiper: SwiperInstance | undefined;
+  private detachHandler: (() => void) | undefined;
+  /** Bumped by every `initCarousel`; an older set-up still waiting for the module gives up. */
+  private generation = 0;
+
+  /** Whether a carousel has been built and can be moved. */
+  get isReady(): boolean {
+    return this.swiper !== undefined && !this.swiper.destroyed;
+  }
+
+  /**
+   * Builds the carousel over the `swiper-container` that `selector` names (a CSS selector or the
+   * element itself; it must carry `init="false"`). `onChanged` runs after each completed change
+   * of the active slide: not for a swipe that springs back, nor when a change was interrupted
+   * and the carousel came to rest on the slide it had left. The new carousel replaces any held
+   * before; over an element that already carries one, nothing is built a second time.
+   * `initialIndex` names the slide to start on, read when the carousel is built.
+   */
+  async initCarousel(
+    selector: string | HTMLElement,
+    onChanged?: () => void,
+    initialIndex: number | (() => number) = 0,
+  ): Promise<void> {
+    const generation = ++this.generation;
+    const { register } = await this.loadSwiper();
+    const host = (
+      typeof selector === 'string' ? document.querySelector(selector) : selector
+    ) as SwiperContainer | null;
+    if (generation !== this.generation || !host?.isConnected) {
+      return;
+    }
+    register();
+    if (!host.swiper?.initialized) {
+      Object.assign(host, {
+        autoHeight: true,
+        allowTouchMove: true,
+        loop: false,
+        initialSlide: typeof initialIndex === 'function' ? initialIndex() : initialIndex,
+      });
+      host.initialize();
+    }
+    this.replace(host, host.swiper, onChanged);
+  }
+
+  /** Re-measures the slides and, through auto height, the carousel's height. */
+  update(): void {
+    if (this.isReady) {
+      this.swiper?.update();
+    }
+  }
+
+  getActiveIndex(): number {
+    return this.swiper?.activeIndex ?? 0;
+  }
+
+  /** Slides to `index` over `duration` ms; the change handler runs once it has arrived. */
+  slideTo(index: number, duration: number): void {
+    if (this.isReady) {
+      this.swiper?.slideTo(index, duration, true);
+    }
+  }
+
+  /** Forgets the carousel over `host` (its page is going away); another carousel stays. */
+  release(host: HTMLElement): void {
+    if (this.host === host) {
+      this.generation++;
+      this.replace(undefined, undefined, undefined);
+    }
+  }
+
+  private replace(
+    host: SwiperContainer | undefined,
+    swiper: SwiperInstance | undefined,
+    onChanged: (() => void) | undefined,
+  ): void {
+    this.detachHandler?.();
+    this.detachHandler = undefined;
+    this.host = host;
+    this.swiper = swiper;
+    if (!swiper || !onChanged) {
+      return;
+    }
+    let settled = swiper.activeIndex;
+    const handler = (): void => {
+      if (swiper.activeIndex === settled) {
+        return;
+      }
+      settled = swiper.activeIndex;
+      onChanged();
+    };
+    swiper.on('slideChangeTransitionEnd', handler);
+    this.detachHandler = () => swiper.off('slideChangeTransitionEnd', handler);
+  }
+}
