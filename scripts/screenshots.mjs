@@ -83,7 +83,8 @@ async function tab(page, index) {
 }
 
 async function screensIn(browser, { lang, locale }) {
-  const context = await browser.newContext({ ...devices['Pixel 7'], locale });
+  // A scale of 1 keeps the files small enough to live in the repository.
+  const context = await browser.newContext({ ...devices['Pixel 7'], deviceScaleFactor: 1, locale });
   const page = await context.newPage();
   await fetch(`${base}/__dev/reset`, { method: 'POST' });
 
@@ -147,6 +148,12 @@ async function screensIn(browser, { lang, locale }) {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ news: { mode: 'http500' } }),
   });
+  await page.evaluate(() =>
+    globalThis.localStorage.setItem(
+      'LAST-CLICK',
+      JSON.stringify(new Date().toISOString().slice(0, 10)),
+    ),
+  );
   await page.reload();
   await settle(page);
   await page
