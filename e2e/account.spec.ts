@@ -1,13 +1,6 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DEMO_MEMBER, REFUSED_LOGIN } from '../server/fixtures/members';
-import { clearRequests, expect, requests, test, type Backend } from './fixtures';
-
-/** Addresses outside the local back-end (announcement links) get a stub page, never the network. */
-async function keepOffline(context: BrowserContext): Promise<void> {
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' }),
-  );
-}
+import { type Backend, clearRequests, expect, keepOffline, requests, test } from './fixtures';
 
 /** Starts the client as if an announcement had been tapped today, so none covers the page. */
 async function startWithoutPopup(page: Page): Promise<void> {

@@ -1,14 +1,15 @@
-import { devices, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { devices, type Locator, type Page } from '@playwright/test';
 import { DEMO_MEMBER } from '../server/fixtures/members';
 import {
+  type Backend,
   clearFaults,
   expect,
+  keepOffline,
   pressBack,
+  type RecordedRequest,
   requests,
   setFault,
   test,
-  type Backend,
-  type RecordedRequest,
 } from './fixtures';
 
 /** CryptoQuest Arena: 14 games in its category, 13 comments, a website and both store links. */
@@ -22,13 +23,6 @@ const ARENA = {
   web: 'https://cryptoquestarena.example.com/',
 };
 const REVIEW = 'Quick battles, fair rewards and a friendly community.';
-
-/** Addresses outside the local back-end get a stub page, never the network. */
-async function keepOffline(context: BrowserContext): Promise<void> {
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' }),
-  );
-}
 
 /** Starts the client as if an announcement had been tapped today, so none covers the page. */
 async function start(page: Page, installed: string[] = []): Promise<void> {

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { startServer } from '../server/app';
 import type { EndpointKey } from '../server/endpoint-keys';
 import type { Fault } from '../server/faults';
@@ -206,5 +206,12 @@ export async function appReady(page: Page): Promise<void> {
       new Promise<void>((resolve) =>
         requestIdleCallback(() => setTimeout(resolve, 100), { timeout: 3000 }),
       ),
+  );
+}
+
+/** Addresses outside the local back-end (links the client opens) get a stub page, never the network. */
+export async function keepOffline(context: BrowserContext): Promise<void> {
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' }),
   );
 }

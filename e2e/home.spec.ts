@@ -1,11 +1,5 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { expect, requests, test, type Backend } from './fixtures';
-
-async function keepOffline(context: BrowserContext): Promise<void> {
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' }),
-  );
-}
+import type { Locator, Page } from '@playwright/test';
+import { type Backend, expect, keepOffline, requests, test } from './fixtures';
 
 /** Starts the client; the test fixture keeps the announcement popup away. */
 async function start(page: Page): Promise<void> {

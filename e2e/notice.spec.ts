@@ -1,19 +1,14 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
+  type Backend,
   clearFaults,
   expect,
+  keepOffline,
+  type RecordedRequest,
   requests,
   setFault,
   test,
-  type Backend,
-  type RecordedRequest,
 } from './fixtures';
-
-async function keepOffline(context: BrowserContext): Promise<void> {
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' }),
-  );
-}
 
 /** Starts the client; the test fixture keeps the announcement popup away. */
 async function start(page: Page): Promise<void> {
