@@ -121,7 +121,11 @@ test('an open notice makes the page longer at once, and the page shrinks when it
   await start(page);
   await openNoticeTab(page);
   const carousel = page.locator('swiper-container');
-  const closed = (await carousel.boundingBox())!.height;
+  const height = async () => (await carousel.boundingBox())?.height ?? 0;
+  // The carousel takes the notice tab's height once the first page is drawn.
+  await expect(header(page, 'About ORV')).toBeVisible();
+  await expect.poll(height).toBeGreaterThan(0);
+  const closed = await height();
   await header(page, 'About ORV').click();
   await expect
     .poll(async () => (await carousel.boundingBox())!.height)

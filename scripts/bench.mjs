@@ -390,7 +390,7 @@ function tableRows({ sizes, lh, append, scroll, heap, lighthouseRuns }) {
       scroll.scriptMsMean <= TARGETS.scrollScriptMs,
     );
     add(
-      '  of it the ionScroll listeners',
+      '  of it the scroll listeners',
       `${msText(scroll.handlerMsMean, 2)} (max ${msText(scroll.handlerMsMax, 2)})`,
     );
     const flips = scroll.flips.length;

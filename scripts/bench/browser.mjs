@@ -315,7 +315,7 @@ export async function measureScroll(browser, url, { frames }) {
     const run = await page.evaluate(scrollInPage, { frames, step, mark: true });
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const analysis = analyseScrollTrace(trace.traceEvents ?? trace, 'bench-frame-', 'ionScroll');
+    const analysis = analyseScrollTrace(trace.traceEvents ?? trace, 'bench-frame-', 'scroll');
     const flips = [];
     for (let i = 1; i < run.pinned.length; i++) {
       if (run.pinned[i] !== run.pinned[i - 1]) {

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { Router } from '@angular/router';
-import { IonApp, IonRouterOutlet, ModalController, Platform } from '@ionic/angular';
+import { Router, RouterOutlet } from '@angular/router';
+import { IonApp } from '@ionic/angular/ion-app';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { Analytics } from './platform/analytics';
 import { AppExit } from './platform/app-exit';
@@ -16,8 +18,12 @@ export const SPLASH_TIME_LIMIT_MS = 6000;
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: '<ion-app><ion-router-outlet /></ion-app>',
+  // A plain router outlet: the client shows one page at a time and opens every other screen as a
+  // modal page, so Ionic's stack navigation (and its transitions) would only cost the start.
+  imports: [IonApp, RouterOutlet],
+  // The pages sit in Ionic's view container, which an open modal page hides from assistive
+  // technology (overlays are added to ion-app, outside it).
+  template: '<ion-app><div id="ion-view-container-root"><router-outlet /></div></ion-app>',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent {
@@ -43,6 +49,7 @@ export class AppComponent {
     this.initializeTranslate();
     setTimeout(() => this.initGa(), 2000);
     setTimeout(() => this.notificationService.setLocalNotification(), 3000);
+    setTimeout(() => this.preloadOverlays(), 3000);
     setTimeout(() => this.hideSplash(), SPLASH_TIME_LIMIT_MS);
   }
 
@@ -66,6 +73,18 @@ export class AppComponent {
       .logEvent('page_view', { page: 'main' })
       .then((result) => console.log('-- LOGGING SUCCESS --', result))
       .catch((error: unknown) => console.log('-- LOGGING FAIL --', error));
+  }
+
+  /**
+   * The alert, loading indicator and toast are not part of the start; they load here, ahead of
+   * their first use, so that they show even when the connection has gone since.
+   */
+  preloadOverlays(): void {
+    Promise.all([
+      import('@ionic/angular/alert-controller'),
+      import('@ionic/angular/loading-controller'),
+      import('@ionic/angular/toast-controller'),
+    ]).catch((error: unknown) => console.warn('Loading the overlays failed:', error));
   }
 
   /** Android back button: modal pages close; on the home page a second press within 1 s ends the app. */

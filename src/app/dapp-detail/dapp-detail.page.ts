@@ -13,21 +13,20 @@ import {
   type OnInit,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-  Platform,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
+import { ModalNameDirective } from '../modal-a11y';
 import { InstalledApps } from '../platform/installed-apps';
 import {
   DappService,
@@ -64,6 +63,7 @@ interface CommentRow {
     IonTitle,
     IonContent,
     TranslatePipe,
+    ModalNameDirective,
   ],
   templateUrl: './dapp-detail.page.html',
   styleUrl: './dapp-detail.page.scss',
@@ -93,7 +93,7 @@ export class DappDetailPage implements OnInit {
   readonly isIos = this.platform.is('ios');
 
   /** The description, decoded once from its character references; shown as sanitized markup. */
-  readonly description = computed(() => this.utils.decodeHtml(textOf(this.info().dappDesc)));
+  readonly description = computed(() => this.utils.markupOf(textOf(this.info().dappDesc)));
   readonly commentRows = computed(() => this.comments().map((comment) => this.rowOf(comment)));
 
   private readonly rows = new WeakMap<DappComment, CommentRow>();

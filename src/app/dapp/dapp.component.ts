@@ -7,8 +7,9 @@ import {
   type WritableSignal,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { focusOpener } from '../modal-a11y';
 import { CarouselService } from '../service/carousel.service';
 import { DappService, type DappCategory, type DappEntry } from '../service/dapp.service';
 import { DialogsService } from '../service/dialogs.service';
@@ -83,10 +84,12 @@ export class DappComponent {
   }
 
   /** Opens the DApp's page over the home page; a second tap while it opens is ignored. */
-  async showDetail(dapp: DappEntry): Promise<void> {
+  async showDetail(dapp: DappEntry, event?: Event): Promise<void> {
     if (this.openingDetail) {
       return;
     }
+    // Focus comes back to the tapped cell when the page closes.
+    focusOpener(event);
     this.openingDetail = true;
     try {
       const { DappDetailPage } = await import('../dapp-detail/dapp-detail.page');

@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, input, type OnInit } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ModalNameDirective } from '../modal-a11y';
 import type { DialogPageData, DialogResult } from '../service/dialogs.service';
 
 @Component({
   selector: 'app-dialog-modal',
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, ModalNameDirective],
   templateUrl: './dialog-modal.page.html',
   styleUrl: './dialog-modal.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -29,6 +30,15 @@ export class DialogModalPage implements OnInit {
 
   get buttons(): string[] {
     return this.data().buttons;
+  }
+
+  /** What names the dialog: its title, its message while the title is blank, else a notice. */
+  get nameKey(): string {
+    return [this.title, this.message].find((text) => !this.isBlank(text)) ?? 'common.notice';
+  }
+
+  isBlank(text: unknown): boolean {
+    return typeof text !== 'string' || text.trim() === '';
   }
 
   closeModal(index: number): void {

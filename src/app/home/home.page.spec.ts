@@ -53,13 +53,15 @@ function setUp({ hasNewVersion = false, carouselReady = true } = {}) {
   });
   const fixture = TestBed.createComponent(HomePage);
   fixture.detectChanges();
+  // Drawing the page counts as showing it: what that starts is in `shown`, later calls in `calls`.
+  const shown = calls.splice(0);
   const content = fixture.nativeElement.querySelector('ion-content') as HTMLElement & {
     scrollToTop: (ms: number) => Promise<void>;
     getScrollElement: () => Promise<HTMLElement>;
   };
   content.scrollToTop = async (ms: number) => void calls.push(`scrollToTop ${ms}`);
   content.getScrollElement = async () => content;
-  return { fixture, page: fixture.componentInstance, calls, state, carousel };
+  return { fixture, page: fixture.componentInstance, calls, shown, state, carousel };
 }
 
 function tabs(fixture: ReturnType<typeof setUp>['fixture']): HTMLButtonElement[] {
@@ -139,13 +141,13 @@ describe('HomePage', () => {
     [false, ['checkPopup']],
     [true, []],
   ])(
-    'when shown with hasNewVersion %s, asks for the popup %j, once',
+    'when drawn with hasNewVersion %s, asks for the popup %j, once',
     async (hasNewVersion, expected) => {
-      const { page, calls, carousel } = setUp({ hasNewVersion });
+      const { page, calls, shown, carousel } = setUp({ hasNewVersion });
       page.ionViewDidEnter();
       page.ionViewDidEnter();
       await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(calls).toEqual(expected);
+      expect([...shown, ...calls]).toEqual(expected);
       expect(carousel.initCarousel).toHaveBeenCalledTimes(1);
     },
   );

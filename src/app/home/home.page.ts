@@ -3,12 +3,16 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  afterNextRender,
   inject,
   signal,
   viewChild,
   type OnDestroy,
 } from '@angular/core';
-import { IonContent, IonFooter, IonHeader, type ViewDidEnter } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import type { ViewDidEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DappComponent } from '../dapp/dapp.component';
 import { MyComponent } from '../my/my.component';
@@ -36,12 +40,9 @@ export const SCROLL_TOP_MS = 10;
 
 /** What the page uses of the `ion-content` element. */
 interface ContentElement extends HTMLElement {
-  scrollEvents: boolean;
   scrollToTop(duration?: number): Promise<void>;
   getScrollElement(): Promise<HTMLElement>;
 }
-
-type ScrollEvent = CustomEvent<{ scrollTop: number }>;
 
 @Component({
   selector: 'app-home',
@@ -70,6 +71,11 @@ export class HomePage implements ViewDidEnter, OnDestroy {
 
   /** The client's start address: following the logo reloads the whole client. */
   readonly startAddress = document.baseURI;
+
+  /** The logo link's name: the brand as the logo image itself writes it. */
+  logoText(logo: unknown): string {
+    return typeof logo === 'string' && logo.endsWith('vessa_logo_zh.png') ? '维萨罗' : 'Vessaro';
+  }
   readonly tabs = TABS;
 
   /** The highlighted tab; it moves once a change of the active slide has completed. */
@@ -92,7 +98,18 @@ export class HomePage implements ViewDidEnter, OnDestroy {
   private pinAfter = 0;
   private scrollElement: HTMLElement | undefined;
   private logoObserver: ResizeObserver | undefined;
-  private readonly onScroll = (event: Event): void => this.applyFixedBar(event as ScrollEvent);
+  /**
+   * The scroll element's own passive listener, not Ionic's `ionScroll`: with scroll events on,
+   * ion-content computes a detail record (velocities, deltas) on every frame that the bar never
+   * reads.
+   */
+  private readonly onScroll = (): void => this.applyFixedBar();
+
+  constructor() {
+    // The root outlet is Angular's own, which has no Ionic page events: the page counts as shown
+    // once it has been drawn.
+    afterNextRender(() => this.ionViewDidEnter());
+  }
 
   /**
    * Everything here runs once, however often the page is shown: the popup check, the scroll
@@ -114,7 +131,7 @@ export class HomePage implements ViewDidEnter, OnDestroy {
   ngOnDestroy(): void {
     this.isDestroyed = true;
     this.logoObserver?.disconnect();
-    this.contentElement.removeEventListener('ionScroll', this.onScroll);
+    this.scrollElement?.removeEventListener('scroll', this.onScroll);
     this.carousel.release(this.fixNextTag().nativeElement);
   }
 
@@ -204,8 +221,7 @@ export class HomePage implements ViewDidEnter, OnDestroy {
     this.measureLogo();
     this.logoObserver = new ResizeObserver(() => this.measureLogo());
     this.logoObserver.observe(this.topLogo().nativeElement);
-    content.addEventListener('ionScroll', this.onScroll);
-    content.scrollEvents = true;
+    this.scrollElement.addEventListener('scroll', this.onScroll, { passive: true });
   }
 
   /** The logo block's bottom edge, counted from the top of the scrolled content. */
@@ -223,8 +239,8 @@ export class HomePage implements ViewDidEnter, OnDestroy {
    * The fixed-bar rule: pinned while the logo block's top lies more than its height above the
    * visible top of the content, released otherwise. Between two flips nothing but a comparison.
    */
-  private applyFixedBar(event: ScrollEvent): void {
-    const shouldFix = event.detail.scrollTop > this.pinAfter;
+  private applyFixedBar(): void {
+    const shouldFix = (this.scrollElement?.scrollTop ?? 0) > this.pinAfter;
     if (shouldFix === this.isFixed) {
       return;
     }

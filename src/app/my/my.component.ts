@@ -7,8 +7,9 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { focusOpener } from '../modal-a11y';
 import { DeviceClipboard } from '../platform/clipboard';
 import { CarouselService } from '../service/carousel.service';
 import { ConfigService } from '../service/config.service';
@@ -74,10 +75,12 @@ export class MyComponent {
     void this.userService.login(this.formEmail(), this.formPassword());
   }
 
-  async showPointHistory(type: HistoryType): Promise<void> {
+  async showPointHistory(type: HistoryType, event?: Event): Promise<void> {
     if (this.isOpeningHistory) {
       return;
     }
+    // Focus comes back to the tapped link when the page closes.
+    focusOpener(event);
     this.isOpeningHistory = true;
     try {
       const { PointHistoryPage } = await import('../point-history/point-history.page');

@@ -68,7 +68,7 @@ export class NoticeComponent {
   content(notice: Notice): string {
     let content = this.contents.get(notice);
     if (content === undefined) {
-      content = this.utils.decodeHtml(text(notice.noticeDesc));
+      content = this.utils.markupOf(text(notice.noticeDesc));
       this.contents.set(notice, content);
     }
     return content;

@@ -10,21 +10,28 @@ import {
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ModalNameDirective } from '../modal-a11y';
 import { PointService, type HistoryType } from '../service/point.service';
 
 /** The member's point or ORV history, page by page. */
 @Component({
   selector: 'app-point-history',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonContent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonContent,
+    TranslatePipe,
+    ModalNameDirective,
+  ],
   templateUrl: './point-history.page.html',
   styleUrl: './point-history.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -7,15 +7,16 @@ import {
   type OnInit,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ModalNameDirective } from '../modal-a11y';
 import { PopupService, type Announcement } from '../service/popup.service';
 import { UtilsService } from '../service/utils.service';
 
 /** The announcement popup: the image fills the layer; a tap on it opens the announcement. */
 @Component({
   selector: 'app-popup',
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, ModalNameDirective],
   templateUrl: './popup.page.html',
   styleUrl: './popup.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

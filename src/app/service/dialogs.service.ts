@@ -1,5 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController, ModalController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
@@ -23,7 +24,7 @@ export interface DialogResult {
 @Injectable({ providedIn: 'root' })
 export class DialogsService {
   private readonly translate = inject(TranslateService);
-  private readonly alertController = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly modalController = inject(ModalController);
 
   /** Returns once the alert is on screen; the buttons' handlers tell what was pressed. */
@@ -63,7 +64,8 @@ export class DialogsService {
     message: string,
     buttons: AlertButtonRecord[],
   ): Promise<void> {
-    const alert = await this.alertController.create({
+    const controller = await this.alertController();
+    const alert = await controller.create({
       header,
       subHeader,
       message,
@@ -76,6 +78,13 @@ export class DialogsService {
       })),
     });
     await alert.present();
+  }
+
+  /** Ionic's alert loads on first use: the start shows none. */
+  private alertController(): Promise<AlertController> {
+    return import('@ionic/angular/alert-controller').then((m) =>
+      this.injector.get(m.AlertController),
+    );
   }
 
   /** Opens the client's own dialog page; the callback gets the pressed button's index. */

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { UtilsService } from './utils.service';
 import { VersionService } from './version.service';

@@ -186,9 +186,10 @@ describe('UserService', () => {
         'show common.wait',
         'isLogin true busy=false',
         'store user_is_login=true',
-        'dismiss',
+        // The user info goes out before the indicator, so nothing in between runs without a key.
         'userInfo key=key-123',
         `secure user_info=${JSON.stringify(REPLY)}`,
+        'dismiss',
       ]);
       mileage.flush({ errCode: '0000', ORV: 1234.5, POINTS: '98765.4321' });
       await done;

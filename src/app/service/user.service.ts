@@ -106,9 +106,13 @@ export class UserService {
     this.isLoading = false;
     const success = call.outcome === 'success';
     this.setLogin(success);
+    if (call.outcome === 'success') {
+      // Published before the indicator goes, not after: while it fades out the member's page is
+      // already shown, and a history opened then must carry the new auth key.
+      this.setUserInfo(call.reply);
+    }
     await this.utils.dismissLoading();
     if (call.outcome === 'success') {
-      this.setUserInfo(call.reply);
       await this.getMileage();
     } else {
       await this.dialogs.presentConfirmAlert(

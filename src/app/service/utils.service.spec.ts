@@ -109,6 +109,20 @@ describe('UtilsService', () => {
     expect((window as unknown as { hit?: boolean }).hit).toBe(false);
   });
 
+  it.each([
+    ['<a href="https://x.example/a">a</a>', '<a href="https://x.example/a">a</a>'],
+    ['<a href="market://details?id=x">m</a>', '<a href="market://details?id=x">m</a>'],
+    ['<a href="notice.asp?Num=1">r</a>', '<a href="notice.asp?Num=1">r</a>'],
+    ['<img src="data:image/png;base64,AAAA">', '<img src="unsafe:data:image/png;base64,AAAA">'],
+    ['<a href=" JaVa\tScript:alert(1)">j</a>', '<a href="unsafe: JaVa\tScript:alert(1)">j</a>'],
+    ['<video poster="file:///etc/x"></video>', '<video poster="unsafe:file:///etc/x"></video>'],
+    ['<img srcset="a.png 1x, data:image/png,AA 2x">', '<img>'],
+    ['<b title="javascript:kept as text">t</b>', '<b title="javascript:kept as text">t</b>'],
+  ])('markupOf defuses addresses that are not web, store or relative: %j', (markup, expected) => {
+    const escaped = markup.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+    expect(setUp().utils.markupOf(escaped)).toBe(expected);
+  });
+
   describe('getDateString', () => {
     function fiveMinutesAgo(): string {
       const then = new Date(2026, 11, 23, 15, 55);

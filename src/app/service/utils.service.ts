@@ -5,8 +5,9 @@ import {
   HttpParams,
   type HttpParameterCodec,
 } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { LoadingController, ToastController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, of, type Observable } from 'rxjs';
 import { DeviceLanguage } from '../platform/device-language';
@@ -76,8 +77,7 @@ export class UtilsService {
   private readonly config = inject(ConfigService);
   private readonly translate = inject(TranslateService);
   private readonly dialogs = inject(DialogsService);
-  private readonly loadingController = inject(LoadingController);
-  private readonly toastController = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly browser = inject(SystemBrowser);
 
   /** Auth key of the signed-in member; written by the user service only. */
@@ -208,9 +208,37 @@ export class UtilsService {
     return first?.nodeType === Node.TEXT_NODE ? (first.textContent ?? '') : '';
   }
 
+  /**
+   * Server markup (written as character references) decoded for `[innerHTML]`. Addresses in links
+   * and media that are neither relative nor web or store addresses are defused first, the way
+   * Angular's sanitizer defuses `javascript:` (an "unsafe:" prefix), since it lets `data:` and
+   * other schemes through.
+   */
+  markupOf(text: string | null | undefined): string {
+    const markup = this.decodeHtml(text);
+    if (!markup) {
+      return '';
+    }
+    const inert = new DOMParser().parseFromString('', 'text/html');
+    inert.body.innerHTML = markup;
+    for (const element of Array.from(inert.body.querySelectorAll('*'))) {
+      for (const attribute of Array.from(element.attributes)) {
+        if (URL_ATTRIBUTES.has(attribute.name.toLowerCase()) && !isAllowedAddress(attribute)) {
+          if (attribute.name.toLowerCase() === 'srcset') {
+            element.removeAttributeNode(attribute);
+          } else {
+            attribute.value = `unsafe:${attribute.value}`;
+          }
+        }
+      }
+    }
+    return inert.body.innerHTML;
+  }
+
   async showLoading(text: string): Promise<void> {
     const message = text ? await this.resolveText(text) : '';
-    const indicator = await this.loadingController.create({
+    const controller = await this.loadingController();
+    const indicator = await controller.create({
       id: 'loading',
       message: message || undefined,
       backdropDismiss: false,
@@ -221,7 +249,8 @@ export class UtilsService {
 
   async dismissLoading(): Promise<void> {
     try {
-      await this.loadingController.dismiss(undefined, undefined, 'loading');
+      const controller = await this.loadingController();
+      await controller.dismiss(undefined, undefined, 'loading');
     } catch {
       // No indicator on screen: nothing to take down.
     }
@@ -250,8 +279,22 @@ export class UtilsService {
 
   async presentToast(key: string, duration = 1000): Promise<void> {
     const message = await this.resolveText(key);
-    const toast = await this.toastController.create({ message, duration, position: 'bottom' });
+    const controller = await this.toastController();
+    const toast = await controller.create({ message, duration, position: 'bottom' });
     void toast.present();
+  }
+
+  /** Ionic's loading indicator and toast load on first use: the start shows neither. */
+  private loadingController(): Promise<LoadingController> {
+    return import('@ionic/angular/loading-controller').then((m) =>
+      this.injector.get(m.LoadingController),
+    );
+  }
+
+  private toastController(): Promise<ToastController> {
+    return import('@ionic/angular/toast-controller').then((m) =>
+      this.injector.get(m.ToastController),
+    );
   }
 
   hideEmail(id: string | null | undefined): string {
@@ -279,6 +322,36 @@ export class UtilsService {
 function relativeTimeFormat(deviceLanguage: string | undefined): Intl.RelativeTimeFormat {
   const language = RELATIVE_TIME_LANGUAGES.includes(deviceLanguage ?? '') ? deviceLanguage : 'en';
   return new Intl.RelativeTimeFormat(language, { numeric: 'auto' });
+}
+
+/** Attributes whose value the browser follows or loads as an address. */
+const URL_ATTRIBUTES = new Set([
+  'href',
+  'xlink:href',
+  'src',
+  'srcset',
+  'action',
+  'formaction',
+  'poster',
+  'data',
+  'background',
+  'cite',
+  'longdesc',
+  'ping',
+]);
+const ALLOWED_MARKUP_SCHEMES = new Set(['http', 'https', 'market', 'itms-apps']);
+
+function isAllowedAddress(attribute: Attr): boolean {
+  const candidates =
+    attribute.name.toLowerCase() === 'srcset' ? attribute.value.split(',') : [attribute.value];
+  return candidates.every((candidate) => {
+    // Browsers skip blanks and control characters inside a scheme.
+    const compact = Array.from(candidate)
+      .filter((char) => char.charCodeAt(0) > 0x20)
+      .join('');
+    const scheme = /^([a-z][a-z\d+.-]*):/i.exec(compact)?.[1];
+    return scheme === undefined || ALLOWED_MARKUP_SCHEMES.has(scheme.toLowerCase());
+  });
 }
 
 function isReplyObject(reply: unknown): reply is ServerReply {

@@ -1,0 +1,438 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { DEMO_MEMBER } from '../server/fixtures/members';
+import { appReady, expect, pressBack, test } from './fixtures';
+
+/**
+ * Accessibility of every screen: an axe-core scan per screen (no serious or critical finding),
+ * readable placeholders, modal pages that take focus and hand it back, names of icon-only
+ * controls in the device language, and the tab bar as a tab list.
+ *
+ * axe's `meta-viewport` rule reports the start page's "no zoom by the user" display setting
+ * (`user-scalable=no, maximum-scale=1.0`). axe rates it "moderate", so it does not fail the scan
+ * and stays switched on; it shows in the attached results.
+ */
+
+const ARENA = 'CryptoQuest Arena';
+
+/** Addresses outside the local back-end (images, announcement links) get a stub, never the net. */
+async function keepOffline(context: BrowserContext): Promise<void> {
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' }),
+  );
+}
+
+function tab(page: Page, name: string): Locator {
+  return page.getByRole('tab', { name, exact: true });
+}
+
+function modal(page: Page): Locator {
+  return page.locator('ion-modal');
+}
+
+async function start(page: Page): Promise<void> {
+  await page.goto('/');
+  await appReady(page);
+}
+
+async function openDappTab(page: Page): Promise<void> {
+  await tab(page, 'DAPP').click();
+  await expect(page.locator('app-dapp').getByRole('heading', { name: 'Games' })).toBeVisible();
+}
+
+function dappCell(page: Page): Locator {
+  return page.locator('app-dapp').getByRole('button', { name: ARENA, exact: true });
+}
+
+async function openMyPage(page: Page): Promise<void> {
+  await tab(page, 'My page').click();
+  await expect(tab(page, 'My page')).toHaveAttribute('aria-selected', 'true');
+}
+
+async function logIn(page: Page): Promise<void> {
+  await openMyPage(page);
+  await page.getByPlaceholder('Email').fill(DEMO_MEMBER.id);
+  await page.getByPlaceholder('Password').fill(DEMO_MEMBER.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.locator('app-my').getByText(DEMO_MEMBER.id, { exact: true })).toBeVisible();
+  // The balances have come: the login has settled (its auth key is in place).
+  await expect(page.locator('app-my').getByText('1,234.50', { exact: true })).toBeVisible();
+}
+
+/** True once focus lies inside the top modal page (the toolkit moves it there when presented). */
+async function focusIsInModal(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const modals = document.querySelectorAll('ion-modal');
+    const top = modals[modals.length - 1];
+    return !!top && !!document.activeElement && top.contains(document.activeElement);
+  });
+}
+
+async function modalShown(page: Page): Promise<void> {
+  await expect.poll(() => focusIsInModal(page)).toBe(true);
+}
+
+async function openDetail(page: Page): Promise<void> {
+  await openDappTab(page);
+  await dappCell(page).click();
+  await expect(modal(page).getByRole('heading', { name: ARENA, level: 1 })).toBeVisible();
+  await modalShown(page);
+}
+
+function myLink(page: Page, name: string): Locator {
+  return page.locator('app-my').getByRole('button', { name, exact: true });
+}
+
+async function openHistory(page: Page, link: 'Point history' | 'ORV history'): Promise<void> {
+  await myLink(page, link).click();
+  await expect(page.locator('app-point-history tbody tr').first()).toBeVisible();
+  await modalShown(page);
+}
+
+interface Screen {
+  name: string;
+  /** Starts with the day's announcement over the home page. */
+  popup?: boolean;
+  /** Brings the screen up on a started client. */
+  show(page: Page): Promise<void>;
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: 'News tab',
+    show: async (page) => {
+      await expect(page.locator('app-news .news-row').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'DApp tab with a category expanded',
+    show: async (page) => {
+      await openDappTab(page);
+      await page.locator('app-dapp .toggle').first().click();
+      await expect(page.locator('app-dapp .toggle').first()).toHaveAttribute(
+        'aria-expanded',
+        'true',
+      );
+    },
+  },
+  {
+    name: 'My page, logged out (login form)',
+    show: openMyPage,
+  },
+  {
+    name: 'My page, logged in',
+    show: logIn,
+  },
+  {
+    name: 'Notice tab with a notice open',
+    show: async (page) => {
+      await tab(page, 'Notice').click();
+      await page.locator('app-notice button.accordion').first().click();
+      await expect(page.locator('app-notice .panel')).toBeVisible();
+    },
+  },
+  {
+    name: 'DApp detail page',
+    show: openDetail,
+  },
+  {
+    name: 'notice alert over the DApp detail page',
+    show: async (page) => {
+      await openDetail(page);
+      await modal(page).getByRole('button', { name: 'Like', exact: true }).click();
+      await expect(page.getByRole('alertdialog')).toContainText('Please login and try again.');
+    },
+  },
+  {
+    name: 'point history',
+    show: async (page) => {
+      await logIn(page);
+      await openHistory(page, 'Point history');
+    },
+  },
+  {
+    name: 'ORV history',
+    show: async (page) => {
+      await logIn(page);
+      await openHistory(page, 'ORV history');
+    },
+  },
+  {
+    name: 'announcement popup',
+    popup: true,
+    show: async (page) => {
+      await expect(page.getByRole('button', { name: '전체팝업' })).toBeVisible();
+      await modalShown(page);
+    },
+  },
+  {
+    name: 'dialog page (by its path)',
+    show: async (page) => {
+      await page.goto('/dialog-modal');
+      await expect(page.locator('app-dialog-modal .window')).toBeVisible();
+    },
+  },
+];
+
+/** Placeholders too light to read: contrast of each visible placeholder against its box. */
+async function placeholderContrasts(page: Page): Promise<{ field: string; ratio: number }[]> {
+  return page.evaluate(() => {
+    const channels = (color: string): number[] => {
+      const probe = document.createElement('canvas').getContext('2d');
+      if (!probe) return [0, 0, 0, 1];
+      probe.fillStyle = color;
+      probe.clearRect(0, 0, 1, 1);
+      probe.fillRect(0, 0, 1, 1);
+      const [r, g, b, a] = probe.getImageData(0, 0, 1, 1).data;
+      return [r, g, b, a / 255];
+    };
+    const luminance = ([r, g, b]: number[]): number => {
+      const linear = (c: number) => {
+        const s = c / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    };
+    const fields = Array.from(
+      document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+        'input[placeholder], textarea[placeholder]',
+      ),
+    ).filter((field) => field.checkVisibility() && !field.closest('[inert]'));
+    return fields.map((field) => {
+      const style = getComputedStyle(field, '::placeholder');
+      const text = channels(style.color);
+      const ground = channels(getComputedStyle(field).backgroundColor);
+      // Placeholder colour (with its alpha and opacity) laid over the field's own ground.
+      const alpha = text[3] * Number(style.opacity || 1);
+      const shown = [0, 1, 2].map((i) => text[i] * alpha + ground[i] * (1 - alpha));
+      const [light, dark] = [luminance(shown), luminance(ground)].sort((a, b) => b - a);
+      return { field: field.placeholder, ratio: (light + 0.05) / (dark + 0.05) };
+    });
+  });
+}
+
+test.describe('axe-core finds no serious or critical violation', () => {
+  test.beforeEach(async ({ context }) => {
+    await keepOffline(context);
+  });
+
+  for (const screen of SCREENS) {
+    test.describe(screen.name, () => {
+      test.use({ announcementPopup: screen.popup === true });
+
+      test('scan', async ({ page }, testInfo) => {
+        await page.goto('/');
+        if (!screen.popup) {
+          await appReady(page);
+        }
+        await screen.show(page);
+        // Let transitions (tab slide, modal entrance, accordion) come to rest before the scan.
+        await page.evaluate(
+          () =>
+            new Promise<void>((resolve) =>
+              setTimeout(() => requestAnimationFrame(() => resolve()), 400),
+            ),
+        );
+
+        const results = await new AxeBuilder({ page }).analyze();
+        await testInfo.attach('axe-results.json', {
+          body: JSON.stringify(results.violations, null, 2),
+          contentType: 'application/json',
+        });
+        const blocking = results.violations
+          .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+          .map((violation) => ({
+            rule: violation.id,
+            impact: violation.impact,
+            help: violation.help,
+            nodes: violation.nodes.map((node) => ({
+              target: node.target.join(' '),
+              summary: node.failureSummary,
+            })),
+          }));
+        expect(blocking).toEqual([]);
+        // The scan looked at the screen itself, not at an empty page.
+        expect(results.passes.length).toBeGreaterThan(10);
+
+        for (const { field, ratio } of await placeholderContrasts(page)) {
+          expect(ratio, `placeholder "${field}"`).toBeGreaterThanOrEqual(4.5);
+        }
+      });
+    });
+  }
+});
+
+test.describe('modal pages take focus and hand it back', () => {
+  test.beforeEach(async ({ context }) => {
+    await keepOffline(context);
+  });
+
+  const OPENED_BY_CONTROL: {
+    page: string;
+    dialogName: string;
+    open(page: Page): Promise<Locator>;
+    close: 'close control' | 'back button';
+  }[] = [
+    {
+      page: 'DApp detail',
+      dialogName: 'DAPP information',
+      open: async (page) => {
+        await openDappTab(page);
+        const cell = dappCell(page);
+        await cell.click();
+        return cell;
+      },
+      close: 'close control',
+    },
+    {
+      page: 'DApp detail',
+      dialogName: 'DAPP information',
+      open: async (page) => {
+        await openDappTab(page);
+        const cell = dappCell(page);
+        // By keyboard: the cell has focus and Enter opens it.
+        await cell.focus();
+        await page.keyboard.press('Enter');
+        return cell;
+      },
+      close: 'back button',
+    },
+    {
+      page: 'point history',
+      dialogName: 'Point list',
+      open: async (page) => {
+        await logIn(page);
+        await myLink(page, 'Point history').click();
+        return myLink(page, 'Point history');
+      },
+      close: 'close control',
+    },
+    {
+      page: 'ORV history',
+      dialogName: 'ORV List',
+      open: async (page) => {
+        await logIn(page);
+        await myLink(page, 'ORV history').click();
+        return myLink(page, 'ORV history');
+      },
+      close: 'back button',
+    },
+  ];
+
+  for (const { page: name, dialogName, open, close } of OPENED_BY_CONTROL) {
+    test(`${name}, closed by the ${close}`, async ({ page }) => {
+      await start(page);
+      const opener = await open(page);
+      const dialog = page.getByRole('dialog', { name: dialogName, exact: true });
+      await expect(dialog).toBeVisible();
+      await modalShown(page);
+
+      if (close === 'close control') {
+        await modal(page).getByRole('button', { name: 'Close', exact: true }).click();
+      } else {
+        await pressBack(page);
+      }
+      await expect(modal(page)).toHaveCount(0);
+      await expect(opener).toBeFocused();
+    });
+  }
+
+  test.describe('the announcement popup', () => {
+    test.use({ announcementPopup: true });
+
+    test('takes focus when it opens and leaves none behind when it closes', async ({ page }) => {
+      await page.goto('/');
+      await expect(page.getByRole('dialog', { name: 'Notice', exact: true })).toBeVisible();
+      await modalShown(page);
+      // Nothing on the home page is reachable while it is up.
+      await expect(page.getByRole('tab')).toHaveCount(0);
+
+      await modal(page).getByRole('button', { name: 'Close', exact: true }).click();
+      await expect(modal(page)).toHaveCount(0);
+      // It opened by itself, so focus returns to where it was: the document, not a lost element.
+      expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+      await expect(page.getByRole('tab')).toHaveCount(4);
+    });
+  });
+});
+
+const LANGUAGES = [
+  {
+    locale: 'en-US',
+    logo: 'Vessaro',
+    dialog: 'DAPP information',
+    close: 'Close',
+    like: 'Like',
+    unlike: 'Unlike',
+  },
+  {
+    locale: 'ko-KR',
+    logo: 'Vessaro',
+    dialog: 'DAPP 상세',
+    close: '닫기',
+    like: '좋아요',
+    unlike: '싫어요',
+  },
+  // The Chinese logo writes the brand in Chinese characters.
+  { locale: 'zh-TW', logo: '维萨罗', dialog: 'DAPP详情', close: '关闭', like: 'Yes', unlike: 'No' },
+];
+
+for (const language of LANGUAGES) {
+  test.describe(`names of icon-only controls in ${language.locale}`, () => {
+    test.use({ locale: language.locale });
+
+    test('logo link, DApp page, close cross and vote images', async ({ page, context }) => {
+      await keepOffline(context);
+      await start(page);
+      await expect(page.getByRole('link', { name: language.logo, exact: true })).toBeVisible();
+
+      await tab(page, 'DAPP').click();
+      await expect(page.locator('app-dapp .dapp-cell').first()).toBeVisible();
+      await page.locator('app-dapp').getByRole('button', { name: ARENA, exact: true }).click();
+      await expect(page.getByRole('dialog', { name: language.dialog, exact: true })).toBeVisible();
+      const detail = modal(page);
+      await expect(detail.getByRole('button', { name: language.close, exact: true })).toBeVisible();
+      const counts = detail.locator('.head-counts');
+      await expect(counts.getByRole('img', { name: language.like, exact: true })).toBeVisible();
+      await expect(counts.getByRole('img', { name: language.unlike, exact: true })).toBeVisible();
+    });
+  });
+}
+
+test.describe('the tab bar', () => {
+  test.beforeEach(async ({ context }) => {
+    await keepOffline(context);
+  });
+
+  test('is a tab list whose selection and panel follow the arrow keys', async ({ page }) => {
+    await start(page);
+    const tablist = page.getByRole('tablist');
+    await expect(tablist.getByRole('tab')).toHaveText(['News & Info', 'DAPP', 'My page', 'Notice']);
+    await expect(tablist.getByRole('tab', { selected: true })).toHaveText('News & Info');
+    await expect(page.getByRole('tabpanel', { name: 'News & Info' })).toBeVisible();
+
+    // Each step waits for the tab's content: the loading indicator of a tab's first load takes
+    // focus while it is up and hands it back to the tab.
+    const steps: [key: string, label: string, content: Locator][] = [
+      ['ArrowRight', 'DAPP', page.locator('app-dapp').getByRole('heading', { name: 'Games' })],
+      ['End', 'Notice', page.locator('app-notice button.accordion').first()],
+      ['ArrowLeft', 'My page', page.locator('app-my').getByRole('heading', { name: 'Login' })],
+      ['Home', 'News & Info', page.locator('app-news .news-row').first()],
+    ];
+    await tab(page, 'News & Info').focus();
+    for (const [key, label, content] of steps) {
+      await page.keyboard.press(key);
+      await expect(content).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(tab(page, label)).toBeFocused();
+      await expect(tablist.getByRole('tab', { selected: true })).toHaveText(label);
+      // The selected tab's panel is shown and named by it; the others are inert (out of reach).
+      const panel = page.getByRole('tabpanel', { name: label, exact: true });
+      await expect(panel).toBeVisible();
+      await expect(panel).not.toHaveAttribute('inert');
+      await expect(page.locator('[role="tabpanel"][inert]')).toHaveCount(3);
+      // One tab stop for the whole bar: the selected tab.
+      await expect(tablist.locator('[tabindex="0"]')).toHaveText(label);
+    }
+  });
+});
