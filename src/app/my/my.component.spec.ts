@@ -13,6 +13,7 @@ import { RELATIVE_ENDPOINTS } from '../service/config.service';
 import { UserService } from '../service/user.service';
 import { UtilsService } from '../service/utils.service';
 import { MyComponent } from './my.component';
+import { settle } from '../../testing/service-testing';
 
 const MAIN = 'https://www.vessaro.example';
 
@@ -60,12 +61,6 @@ async function setUp(userId?: string) {
   const button = (text: string) =>
     Array.from(element.querySelectorAll('button')).find((b) => b.textContent?.trim() === text);
   return { fixture, element, render, button, user, update, copied, opened, utils, toast };
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
 }
 
 describe('MyComponent', () => {

@@ -1,14 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
-import { provideTestTranslations } from '../../testing/translations';
 import { DeviceLanguage } from '../platform/device-language';
 import { CarouselService } from '../service/carousel.service';
-import { RELATIVE_ENDPOINTS } from '../service/config.service';
 import type { NewsEntry } from '../service/news.service';
 import { UtilsService } from '../service/utils.service';
 import { NewsComponent, getCssClassFromType } from './news.component';
+import { provideServiceTesting } from '../../testing/service-testing';
 
 /** A server date string for `minutes` before now, in the device's time zone. */
 function minutesAgo(minutes: number): string {
@@ -31,11 +28,7 @@ function setUp() {
   TestBed.configureTestingModule({
     imports: [NewsComponent],
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideIonicAngular(),
-      provideTestTranslations(),
-      { provide: RELATIVE_ENDPOINTS, useValue: true },
+      ...provideServiceTesting(),
       { provide: DeviceLanguage, useValue: { code: () => 'en' } },
       { provide: CarouselService, useValue: { update: vi.fn() } },
     ],

@@ -1,17 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  provideHttpClientTesting,
-  type TestRequest,
-} from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
-import { provideTestTranslations } from '../../testing/translations';
-import { RELATIVE_ENDPOINTS } from './config.service';
 import { DappService, type DappCategory, type DappComment, type DappDetail } from './dapp.service';
 import { DialogsService } from './dialogs.service';
 import { UtilsService } from './utils.service';
+import { provideServiceTesting, settle } from '../../testing/service-testing';
 
 const OK = { errCode: '0000', errMsg: '' };
 
@@ -23,21 +16,9 @@ function comments(count: number, from = 0): DappComment[] {
   }));
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
-
 function setUp() {
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideIonicAngular(),
-      provideTestTranslations(),
-      { provide: RELATIVE_ENDPOINTS, useValue: true },
-    ],
+    providers: [...provideServiceTesting()],
   });
   const utils = TestBed.inject(UtilsService);
   utils.authKey = 'key-1';
@@ -166,7 +147,7 @@ describe('DappService', () => {
           }),
       );
       const loading = service.load();
-      await settle();
+      await settle(10);
       http.expectNone(() => true);
       shown();
       await loading;
@@ -180,7 +161,7 @@ describe('DappService', () => {
         dappTypeList: [{ dappType: 'A', dappTypeName: 'Games' }],
         dappList: [{ dappNum: 7, dappType: 'A' }],
       });
-      await settle();
+      await settle(10);
       expect(state.items).toEqual([
         { dappType: 'A', dappTypeName: 'Games', dappList: [{ dappNum: 7, dappType: 'A' }] },
       ]);
@@ -196,7 +177,7 @@ describe('DappService', () => {
       expect(service.hasData()).toBe(false);
       await service.load();
       expectPath('app/dappList.asp').flush(reply);
-      await settle();
+      await settle(10);
       expect(service.hasData()).toBe(hasData);
       service.reset();
       expect(service.hasData()).toBe(false);
@@ -210,12 +191,12 @@ describe('DappService', () => {
       const { service, state, expectPath, log } = setUp();
       await service.load();
       expectPath('app/dappList.asp').flush({ ...OK, dappTypeList: [{ dappType: 'A' }] });
-      await settle();
+      await settle(10);
       const before = state.items;
       log.length = 0;
       await service.load();
       answer(expectPath('app/dappList.asp'), reply);
-      await settle();
+      await settle(10);
       expect(state.items).toBe(before);
       expect(log).toEqual(['loading ""', 'dismiss', 'network-error alert']);
       await service.load();
@@ -239,7 +220,7 @@ describe('DappService', () => {
       service.loadNextComments(101);
       http.expectNone((r) => r.url === 'app/dappCommentList.asp');
       expectPath('app/dappList.asp').flush({ ...OK });
-      await settle();
+      await settle(10);
       service.loadNextComments(101);
       expectPath('app/dappCommentList.asp');
     });
@@ -256,7 +237,7 @@ describe('DappService', () => {
         'app/dappCommentList.asp?dappNum=101&page=1&pagesize=5',
       );
       first.flush({ ...OK, dappCommentList: comments(5) });
-      await settle();
+      await settle(10);
       expect(state.comments).toEqual(comments(5));
       expect(state.hasMore).toBe(true);
       expect(service.currentPage).toBe(2);
@@ -265,7 +246,7 @@ describe('DappService', () => {
       const second = expectPath('app/dappCommentList.asp');
       expect(second.request.params.get('page')).toBe('2');
       second.flush({ ...OK, dappCommentList: [] });
-      await settle();
+      await settle(10);
       expect(state.comments).toEqual(comments(5));
       expect(state.hasMore).toBe(false);
       expect(service.currentPage).toBe(3);
@@ -275,12 +256,12 @@ describe('DappService', () => {
       const { service, state, expectPath } = setUp();
       service.loadNextComments(7);
       expectPath('app/dappCommentList.asp').flush({ ...OK, dappCommentList: comments(3) });
-      await settle();
+      await settle(10);
       expect(state.hasMore).toBe(false);
       expect(service.currentPage).toBe(2);
       service.loadNextComments(7);
       expectPath('app/dappCommentList.asp').flush({ ...OK, dappCommentList: 'none' });
-      await settle();
+      await settle(10);
       expect(state.comments).toEqual(comments(3));
       expect(service.currentPage).toBe(3);
     });
@@ -292,10 +273,10 @@ describe('DappService', () => {
       const { service, state, expectPath, networkAlert } = setUp();
       service.loadNextComments(7);
       expectPath('app/dappCommentList.asp').flush({ ...OK, dappCommentList: comments(5) });
-      await settle();
+      await settle(10);
       service.loadNextComments(7);
       answer(expectPath('app/dappCommentList.asp'), reply);
-      await settle();
+      await settle(10);
       expect(networkAlert).toHaveBeenCalledTimes(1);
       expect(state.comments).toHaveLength(5);
       expect(state.hasMore).toBe(true);
@@ -307,7 +288,7 @@ describe('DappService', () => {
       const { service, state, expectPath } = setUp();
       service.loadNextComments(7);
       expectPath('app/dappCommentList.asp').flush({ ...OK, dappCommentList: comments(5) });
-      await settle();
+      await settle(10);
       service.resetComments();
       expect(state.comments).toEqual([]);
       expect(state.hasMore).toBe(true);
@@ -322,7 +303,7 @@ describe('DappService', () => {
       const request = expectPath('app/dappView.asp');
       expect(request.request.urlWithParams).toBe('app/dappView.asp?authKey=key-1&Num=101');
       request.flush({ ...OK, dappView: [{ dappTitle: 'First' }, { dappTitle: 'Second' }] });
-      await settle();
+      await settle(10);
       expect(state.item).toEqual({ dappTitle: 'First' });
       expect(service.detailDappNum).toBe('101');
     });
@@ -337,10 +318,10 @@ describe('DappService', () => {
       const { service, state, expectPath, networkAlert } = setUp();
       service.getDetail(101);
       expectPath('app/dappView.asp').flush({ ...OK, dappView: [{ dappTitle: 'Kept' }] });
-      await settle();
+      await settle(10);
       service.getDetail(101);
       answer(expectPath('app/dappView.asp'), reply);
-      await settle();
+      await settle(10);
       expect(state.item).toEqual({ dappTitle: 'Kept' });
       expect(networkAlert).toHaveBeenCalledTimes(alerts);
     });
@@ -370,10 +351,10 @@ describe('DappService', () => {
 
       page2.flush({ ...OK, dappCommentList: comments(2, 20) });
       detail2.flush({ ...OK, dappView: [{ dappTitle: 'Two' }] });
-      await settle();
+      await settle(10);
       page1.flush({ ...OK, dappCommentList: comments(5, 10) });
       detail1.flush({ errCode: '9999' });
-      await settle();
+      await settle(10);
 
       expect(state.item).toEqual({ dappTitle: 'Two' });
       expect(state.comments).toEqual(comments(2, 20));
@@ -392,13 +373,13 @@ describe('DappService', () => {
       service.loadNextComments(2);
       const [stale, current] = http.match((r) => r.url === 'app/dappCommentList.asp');
       stale.flush({ ...OK, dappCommentList: [] });
-      await settle();
+      await settle(10);
       expect(service.isLoading).toBe(true);
       service.loadNextComments(2);
       await service.load();
       http.expectNone((r) => r.url !== 'app/dappView.asp');
       current.flush({ ...OK, dappCommentList: comments(1) });
-      await settle();
+      await settle(10);
       expect(service.isLoading).toBe(false);
       service.loadNextComments(2);
       expect(expectPath('app/dappCommentList.asp').request.params.get('page')).toBe('2');
@@ -428,7 +409,7 @@ describe('DappService', () => {
         'app/dappUserReg.asp?authKey=key-1&dappName=%20%20%20',
       );
       request.flush({ ...OK });
-      await settle();
+      await settle(10);
       expect(log).toEqual(['loading " "', 'dismiss', 'toast dapp.propose.success 3000']);
     });
 
@@ -436,7 +417,7 @@ describe('DappService', () => {
       const { service, expectPath, log } = setUp();
       await service.proposeDapp('Uniswap');
       expectPath('app/dappUserReg.asp').flush({ errCode: '2005', errMsg: 'Server says no' });
-      await settle();
+      await settle(10);
       expect(log).toEqual(['loading " "', 'dismiss', 'network-error alert']);
     });
   });
@@ -450,10 +431,10 @@ describe('DappService', () => {
         'app/dappVote.asp?authKey=key-1&dappNum=101&voteType=HATE',
       );
       vote.flush({ ...OK });
-      await settle();
+      await settle(10);
       expect(log).toEqual(['loading " "', 'dismiss', 'toast dapp.reg-success 2000']);
       expectPath('app/dappView.asp').flush({ ...OK, dappView: [{ dappLike: 1, dappHate: 8 }] });
-      await settle();
+      await settle(10);
       expect(state.item).toEqual({ dappLike: 1, dappHate: 8 });
     });
 
@@ -473,7 +454,7 @@ describe('DappService', () => {
       const { service, http, expectPath, log } = setUp();
       await service.voteDapp(101, 'LIKE');
       answer(expectPath('app/dappVote.asp'), reply);
-      await settle();
+      await settle(10);
       expect(log).toEqual(['loading " "', 'dismiss', alert]);
       http.expectNone('app/dappView.asp?authKey=key-1&Num=101');
     });
@@ -483,7 +464,7 @@ describe('DappService', () => {
     it('is sent once per listener, as a GET with only the form content type', async () => {
       const { service, http, expectPath } = setUp();
       const review = service.evaluateDapp(101, ' spaced  review ');
-      await settle();
+      await settle(10);
       http.expectNone(() => true);
       const result = firstValueFrom(review);
       const request = expectPath('app/dappCommentReg.asp');
@@ -505,16 +486,16 @@ describe('DappService', () => {
       service.getDetail(101);
       service.loadNextComments(101);
       expectPath('app/dappCommentList.asp').flush({ ...OK, dappCommentList: comments(5) });
-      await settle();
+      await settle(10);
       service.loadNextComments(101);
       expectPath('app/dappCommentList.asp').flush({ ...OK, dappCommentList: comments(5, 5) });
-      await settle();
+      await settle(10);
       expect(service.currentPage).toBe(3);
 
       const values: boolean[] = [];
       service.evaluateDapp(101, 'x'.repeat(30)).subscribe((value) => values.push(value));
       expectPath('app/dappCommentReg.asp').flush({ ...OK });
-      await settle();
+      await settle(10);
       expect(values).toEqual([true]);
       expect(log).toContain('toast dapp.reg-success 2000');
       expect(state.comments).toEqual([]);
@@ -535,7 +516,7 @@ describe('DappService', () => {
       const { service, state, http, expectPath, log } = setUp();
       service.loadNextComments(101);
       expectPath('app/dappCommentList.asp').flush({ ...OK, dappCommentList: comments(2) });
-      await settle();
+      await settle(10);
       const result = firstValueFrom(service.evaluateDapp(101, 'y'.repeat(40)));
       answer(expectPath('app/dappCommentReg.asp'), reply);
       await expect(result).resolves.toBe(false);

@@ -1,12 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
-import { provideTestTranslations } from '../../testing/translations';
-import { RELATIVE_ENDPOINTS } from './config.service';
 import { NewsService, placeAds, type NewsEntry } from './news.service';
 import { UtilsService } from './utils.service';
+import { provideServiceTesting } from '../../testing/service-testing';
 
 const news = (count: number, from = 1): NewsEntry[] =>
   Array.from({ length: count }, (_, i) => ({
@@ -28,13 +25,7 @@ function shape(page: readonly NewsEntry[]): string[] {
 
 function setUp() {
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideIonicAngular(),
-      provideTestTranslations(),
-      { provide: RELATIVE_ENDPOINTS, useValue: true },
-    ],
+    providers: [...provideServiceTesting()],
   });
   const utils = TestBed.inject(UtilsService);
   const alerts = vi.spyOn(utils, 'showNetworkError').mockResolvedValue();

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
 import { CONFIGS } from './config.service';
+import { PagedList } from './paged-list';
 import { UtilsService } from './utils.service';
 
 /**
@@ -64,17 +64,17 @@ export class NewsService {
 
   /** True while a page request is under way; further calls are dropped meanwhile. */
   isLoading = false;
-  /** The next page to ask for, from 1. */
-  currentPage = 1;
 
-  private list: readonly NewsEntry[] = [];
-  private readonly items = new BehaviorSubject<readonly NewsEntry[]>([]);
-  private readonly hasMore = new BehaviorSubject<boolean>(false);
-
+  private readonly pages = new PagedList<NewsEntry>(CONFIGS.news_per_page);
   /** The whole list so far, news and ads in display order. */
-  readonly items$ = this.items.asObservable();
+  readonly items$ = this.pages.items$;
   /** Whether a further page may exist. */
-  readonly hasMore$ = this.hasMore.asObservable();
+  readonly hasMore$ = this.pages.hasMore$;
+
+  /** The next page to ask for, from 1. */
+  get currentPage(): number {
+    return this.pages.currentPage;
+  }
 
   /**
    * Asks for the next page and appends it. Completes when the page has been handled (or at once
@@ -88,7 +88,7 @@ export class NewsService {
     this.isLoading = true;
     const call = await this.utils
       .callEndpoint('news', [
-        ['page', this.currentPage],
+        ['page', this.pages.currentPage],
         ['pagesize', CONFIGS.news_per_page],
       ])
       .finally(() => (this.isLoading = false));
@@ -96,17 +96,11 @@ export class NewsService {
       void this.utils.showNetworkError();
       return;
     }
-    const page = placeAds(entriesOf(call.reply['newsList']), entriesOf(call.reply['adList']));
-    this.list = [...this.list, ...page];
-    this.items.next(this.list);
-    this.hasMore.next(page.length >= CONFIGS.news_per_page);
-    this.currentPage += 1;
+    // Has-more counts the page with its ads in place.
+    this.pages.append(placeAds(entriesOf(call.reply['newsList']), entriesOf(call.reply['adList'])));
   }
 
   reset(): void {
-    this.list = [];
-    this.currentPage = 1;
-    this.items.next(this.list);
-    this.hasMore.next(true);
+    this.pages.reset();
   }
 }

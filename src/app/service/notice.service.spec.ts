@@ -1,12 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
-import { provideTestTranslations } from '../../testing/translations';
-import { RELATIVE_ENDPOINTS } from './config.service';
 import { NoticeService, type Notice } from './notice.service';
 import { UtilsService } from './utils.service';
+import { provideServiceTesting } from '../../testing/service-testing';
 
 const notices = (count: number, from = 1): Notice[] =>
   Array.from({ length: count }, (_, i) => ({
@@ -18,13 +15,7 @@ const notices = (count: number, from = 1): Notice[] =>
 
 function setUp() {
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideIonicAngular(),
-      provideTestTranslations(),
-      { provide: RELATIVE_ENDPOINTS, useValue: true },
-    ],
+    providers: [...provideServiceTesting()],
   });
   const utils = TestBed.inject(UtilsService);
   const events: string[] = [];

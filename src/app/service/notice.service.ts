@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
 import { CONFIGS } from './config.service';
+import { PagedList } from './paged-list';
 import { UtilsService } from './utils.service';
 
 /** One notice as the server sent it. `noticeDesc` is markup written as character references. */
@@ -29,20 +29,20 @@ export class NoticeService {
 
   /** True from the moment a page is asked for until it has been handled; calls meanwhile drop. */
   isLoading = false;
-  /** The next page to ask for, from 1. */
-  currentPage = 1;
 
-  private list: readonly Notice[] = [];
-  private readonly items = new BehaviorSubject<readonly Notice[]>([]);
-  private readonly hasMore = new BehaviorSubject<boolean>(false);
-
+  private readonly pages = new PagedList<Notice>(CONFIGS.notice_per_page);
   /** The whole list so far. */
-  readonly items$ = this.items.asObservable();
+  readonly items$ = this.pages.items$;
   /** Whether a further page may exist. */
-  readonly hasMore$ = this.hasMore.asObservable();
+  readonly hasMore$ = this.pages.hasMore$;
+
+  /** The next page to ask for, from 1. */
+  get currentPage(): number {
+    return this.pages.currentPage;
+  }
 
   hasData(): boolean {
-    return this.list.length > 0;
+    return this.pages.length > 0;
   }
 
   /**
@@ -59,7 +59,7 @@ export class NoticeService {
     try {
       await this.utils.showLoading('');
       const call = await this.utils.callEndpoint('notice', [
-        ['page', this.currentPage],
+        ['page', this.pages.currentPage],
         ['pagesize', CONFIGS.notice_per_page],
       ]);
       page = call.outcome === 'success' ? noticesOf(call.reply['noticeList']) : undefined;
@@ -73,16 +73,10 @@ export class NoticeService {
       void this.utils.showNetworkError();
       return;
     }
-    this.list = [...this.list, ...page];
-    this.items.next(this.list);
-    this.hasMore.next(page.length >= CONFIGS.notice_per_page);
-    this.currentPage += 1;
+    this.pages.append(page);
   }
 
   reset(): void {
-    this.list = [];
-    this.currentPage = 1;
-    this.items.next(this.list);
-    this.hasMore.next(true);
+    this.pages.reset();
   }
 }

@@ -1,28 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
-import { provideTestTranslations } from '../../testing/translations';
 import { LocalNotifier, type LocalNotification } from '../platform/local-notifications';
-import { RELATIVE_ENDPOINTS } from './config.service';
 import { NotificationService, toLocalNotification } from './notification.service';
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
+import { provideServiceTesting, settle } from '../../testing/service-testing';
 
 function setUp() {
   const scheduled: LocalNotification[][] = [];
   const clearDelivered = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideIonicAngular(),
-      provideTestTranslations(),
-      { provide: RELATIVE_ENDPOINTS, useValue: true },
+      ...provideServiceTesting(),
       {
         provide: LocalNotifier,
         useValue: {

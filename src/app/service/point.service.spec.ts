@@ -1,11 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
-import { provideTestTranslations } from '../../testing/translations';
-import { RELATIVE_ENDPOINTS } from './config.service';
 import { PointService, type HistoryRow, type HistoryType } from './point.service';
 import { UtilsService } from './utils.service';
+import { provideServiceTesting } from '../../testing/service-testing';
 
 const PATHS: Record<HistoryType, string> = { point: 'app/pointList.asp', orv: 'app/orvList.asp' };
 
@@ -20,13 +17,7 @@ function rows(count: number, from = 0): HistoryRow[] {
 
 function setUp() {
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideIonicAngular(),
-      provideTestTranslations(),
-      { provide: RELATIVE_ENDPOINTS, useValue: true },
-    ],
+    providers: [...provideServiceTesting()],
   });
   const utils = TestBed.inject(UtilsService);
   utils.authKey = 'key-1';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
 import { CONFIGS } from './config.service';
+import { PagedList } from './paged-list';
 import { UtilsService } from './utils.service';
 
 /** The two histories; the type is also the key of the endpoint that serves it. */
@@ -24,15 +24,16 @@ export function isHistoryType(type: unknown): type is HistoryType {
 export class PointService {
   private readonly utils = inject(UtilsService);
 
-  private readonly items = new BehaviorSubject<readonly HistoryRow[]>([]);
-  private readonly hasMore = new BehaviorSubject<boolean>(false);
+  private readonly pages = new PagedList<HistoryRow>(CONFIGS.notice_per_page);
+  readonly items$ = this.pages.items$;
+  readonly hasMore$ = this.pages.hasMore$;
 
-  readonly items$ = this.items.asObservable();
-  readonly hasMore$ = this.hasMore.asObservable();
+  isLoading = false;
 
   /** The next page to ask for, from 1. */
-  currentPage = 1;
-  isLoading = false;
+  get currentPage(): number {
+    return this.pages.currentPage;
+  }
 
   /**
    * Counts the openings of a history. A reply is used only by the opening that asked for it, so a
@@ -43,9 +44,7 @@ export class PointService {
 
   reset(): void {
     this.release();
-    this.currentPage = 1;
-    this.items.next([]);
-    this.hasMore.next(true);
+    this.pages.reset();
   }
 
   /** Forgets the request under way, if any: its reply will be dropped. The rows stay. */
@@ -60,11 +59,10 @@ export class PointService {
     }
     this.isLoading = true;
     const generation = this.generation;
-    const pageSize = CONFIGS.notice_per_page;
     const call = await this.utils.callEndpoint(type, [
       ['authKey', this.utils.authKey],
-      ['page', this.currentPage],
-      ['pagesize', pageSize],
+      ['page', this.pages.currentPage],
+      ['pagesize', CONFIGS.notice_per_page],
     ]);
     if (generation !== this.generation) {
       return;
@@ -77,10 +75,8 @@ export class PointService {
       await this.utils.showNetworkError();
       return;
     }
-    const received = rows.filter(isRow);
-    this.items.next([...this.items.value, ...received]);
-    this.hasMore.next(rows.length >= pageSize);
-    this.currentPage++;
+    // Entries that are no rows are left out; has-more counts the page as sent.
+    this.pages.append(rows.filter(isRow), rows.length);
   }
 }
 

@@ -1,23 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
-import { provideTestTranslations } from '../../testing/translations';
 import { KeyValueStorage } from '../platform/key-value-storage';
-import { RELATIVE_ENDPOINTS } from './config.service';
 import { DialogsService } from './dialogs.service';
 import { LAST_CLICK_KEY, PopupService, utcDay } from './popup.service';
 import { VersionService } from './version.service';
+import { provideServiceTesting, settle } from '../../testing/service-testing';
 
 const POPUP = 'app/popup.asp';
 const FIRST = { popupNum: 12, adImage: '/img/1.svg', adLink: 'https://events.example.com/1' };
 const LIST = [FIRST, { popupNum: 11, adImage: '/img/2.svg', adLink: 'https://e.example/2' }, {}];
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
 
 function setUp(stored: Record<string, string> = {}) {
   const values = new Map(Object.entries(stored));
@@ -27,14 +18,7 @@ function setUp(stored: Record<string, string> = {}) {
     remove: vi.fn(async (key: string) => void values.delete(key)),
   };
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideIonicAngular(),
-      provideTestTranslations(),
-      { provide: RELATIVE_ENDPOINTS, useValue: true },
-      { provide: KeyValueStorage, useValue: storage },
-    ],
+    providers: [...provideServiceTesting(), { provide: KeyValueStorage, useValue: storage }],
   });
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   const service = TestBed.inject(PopupService);

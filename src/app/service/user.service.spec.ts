@@ -1,25 +1,16 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { skip } from 'rxjs';
-import { provideTestTranslations } from '../../testing/translations';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { SecureStorage } from '../platform/secure-storage';
-import { RELATIVE_ENDPOINTS } from './config.service';
 import { DialogsService } from './dialogs.service';
 import { UserService } from './user.service';
 import { UtilsService } from './utils.service';
+import { provideServiceTesting, settle } from '../../testing/service-testing';
 
 const LOGIN = 'app/loginCheck.asp';
 const MILEAGE = 'app/userInfo.asp';
 const REPLY = { errCode: '0000', errMsg: 'ok', AUTHKEY: 'key-123', VOTECODE: 'VSR7Q2XK' };
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
 
 /** A device store that keeps texts in a map and writes down what happens to it. */
 function fakeStore(name: string, log: string[], initial: Record<string, string> = {}) {
@@ -41,11 +32,7 @@ function setUp(stored: Record<string, string> = {}, secret: Record<string, strin
   const secureStorage = fakeStore('secure', log, secret);
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideIonicAngular(),
-      provideTestTranslations(),
-      { provide: RELATIVE_ENDPOINTS, useValue: true },
+      ...provideServiceTesting(),
       { provide: KeyValueStorage, useValue: storage },
       { provide: SecureStorage, useValue: secureStorage },
     ],

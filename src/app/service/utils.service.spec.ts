@@ -10,6 +10,7 @@ import { DeviceLanguage } from '../platform/device-language';
 import { SystemBrowser } from '../platform/system-browser';
 import { RELATIVE_ENDPOINTS } from './config.service';
 import { UtilsService } from './utils.service';
+import { settle } from '../../testing/service-testing';
 
 const MAIN = 'https://www.vessaro.example';
 const CHINA = 'https://cn.vessaro.example';
@@ -34,12 +35,6 @@ function setUp(deviceLanguage = 'en', lang = 'en') {
   translate.setFallbackLang('en');
   translate.use(lang);
   return { utils: TestBed.inject(UtilsService), opened };
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
 }
 
 describe('UtilsService', () => {

@@ -1,26 +1,16 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
-import { provideTestTranslations } from '../../testing/translations';
 import { AppExit } from '../platform/app-exit';
-import { RELATIVE_ENDPOINTS } from './config.service';
 import { DialogsService, type AlertButtonRecord } from './dialogs.service';
 import { UtilsService } from './utils.service';
 import { VersionService } from './version.service';
+import { provideServiceTesting } from '../../testing/service-testing';
 
 function setUp() {
   const alerts: { header: string; message: string; buttons: AlertButtonRecord[] }[] = [];
   const exit = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideIonicAngular(),
-      provideTestTranslations(),
-      { provide: RELATIVE_ENDPOINTS, useValue: true },
-      { provide: AppExit, useValue: { exit } },
-    ],
+    providers: [...provideServiceTesting(), { provide: AppExit, useValue: { exit } }],
   });
   const dialogs = TestBed.inject(DialogsService);
   vi.spyOn(dialogs, 'showAlert').mockImplementation(async (header, _sub, message, buttons) => {
