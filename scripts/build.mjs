@@ -6,8 +6,17 @@
 //   arguments after -- go to `ng build` as they stand (e.g. -- --stats-json)
 // Service hosts: VESSARO_MAIN_HOST and VESSARO_CHINA_HOST (scheme and host, e.g. https://www.vessaro.com).
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
+import { filesOfIndex, staticClosure } from './lib/index-files.mjs';
 
 const DEFAULT_HOSTS = {
   main: 'https://www.vessaro.example',
@@ -54,7 +63,13 @@ const args = [
 ];
 const result = spawnSync('npx', ['ng', ...args], {
   stdio: 'inherit',
-  env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  env: {
+    ...process.env,
+    NG_CLI_ANALYTICS: 'false',
+    // Angular's chunk optimizer merges the many small shared chunks of the build: the start
+    // then asks for one script instead of twenty, each a round trip on a slow connection.
+    NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1',
+  },
 });
 if (result.status !== 0) {
   process.exit(result.status ?? 1);
@@ -85,15 +100,28 @@ for (const file of readdirSync(i18nDir).filter((name) => name.endsWith('.json'))
   }
   writeFileSync(path, JSON.stringify(resource, null, 2) + '\n');
 }
+const indexPath = join(outDir, 'index.html');
+let index = readFileSync(indexPath, 'utf8');
+// Angular lists at most ten module preloads; the rest of what the start imports would only be
+// asked for once the first modules have arrived and been read, one round trip later each time.
+// All of them are listed, the largest first: over HTTP/1.1 a browser has six connections to a
+// host, and the largest module asked for last would be the last to arrive.
+const { scripts, preloads } = filesOfIndex(index);
+const preloadTag = /<link rel="modulepreload" href="([^"]+)">/g;
+const firstPreload = index.search(preloadTag);
+if (firstPreload >= 0) {
+  const modules = [...staticClosure(outDir, [...scripts, ...preloads])]
+    .filter((file) => !scripts.includes(file))
+    .sort((a, b) => statSync(join(outDir, b)).size - statSync(join(outDir, a)).size);
+  const links = modules.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+  const rest = index.slice(firstPreload).replace(preloadTag, '');
+  index = index.slice(0, firstPreload) + links + rest;
+}
 // Scripts come only from the client's own origin; requests may also go to the two service hosts.
 if (!local) {
-  const indexPath = join(outDir, 'index.html');
-  const index = readFileSync(indexPath, 'utf8');
-  writeFileSync(
-    indexPath,
-    index.replace("connect-src 'self'", `connect-src 'self' ${mainHost} ${chinaHost}`),
-  );
+  index = index.replace("connect-src 'self'", `connect-src 'self' ${mainHost} ${chinaHost}`);
 }
+writeFileSync(indexPath, index);
 
 console.log(
   `Client built into ${outDir}/ (${local ? 'relative endpoints for the local back-end' : `hosts ${mainHost}, ${chinaHost}`})`,

@@ -2,6 +2,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { filesOfIndex, staticClosure } from '../lib/index-files.mjs';
 
 /** Sizes are printed in kB of 1000 bytes, as Angular's build prints them. */
 const KB = 1000;
@@ -11,56 +12,11 @@ export function gzipSize(buffer) {
   return gzipSync(buffer, { level: 6 }).length;
 }
 
-function attributes(tag) {
-  const found = {};
-  for (const match of tag.matchAll(/([a-zA-Z-]+)(?:\s*=\s*("[^"]*"|'[^']*'|[^\s>]+))?/g)) {
-    const value = match[2] ?? '';
-    found[match[1].toLowerCase()] = value.replace(/^["']|["']$/g, '');
-  }
-  return found;
-}
-
-/** Local files named by index.html: module scripts, module preloads and stylesheets. */
-export function filesOfIndex(html) {
-  const scripts = [];
-  const preloads = [];
-  const styles = [];
-  const local = (url) => url && !/^[a-z]+:|^\/\//i.test(url);
-  const clean = (url) => url.replace(/^\.?\//, '').replace(/[?#].*$/, '');
-  for (const [tag] of html.matchAll(/<script\b[^>]*>/gi)) {
-    const a = attributes(tag.slice(7, -1));
-    if (local(a.src)) {
-      scripts.push(clean(a.src));
-    }
-  }
-  for (const [tag] of html.matchAll(/<link\b[^>]*>/gi)) {
-    const a = attributes(tag.slice(5, -1));
-    const rel = (a.rel ?? '').toLowerCase().split(/\s+/);
-    if (!local(a.href)) {
-      continue;
-    }
-    if (rel.includes('modulepreload')) {
-      preloads.push(clean(a.href));
-    } else if (rel.includes('stylesheet')) {
-      styles.push(clean(a.href));
-    }
-  }
-  return { scripts, preloads, styles };
-}
-
-/** Static `import ... from "./x.js"` / `import "./x.js"` of a built module, when no metafile says. */
-function staticImportsOf(source) {
-  const found = new Set();
-  for (const match of source.matchAll(
-    /(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([^"']+\.m?js)["']/g,
-  )) {
-    found.add(match[1]);
-  }
-  return [...found];
-}
-
 /** A readable name for a chunk from the build's metafile. */
 function chunkName(output) {
+  if (!output) {
+    return '';
+  }
   const path = output?.entryPoint;
   if (path) {
     const packageMatch = path.match(/node_modules\/((?:@[^/]+\/)?[^/]+)\/(?:.*\/)?([^/]+)$/);
@@ -96,21 +52,9 @@ export function measureBuild(outDir) {
   const outputs = metafile?.outputs ?? {};
 
   const read = (file) => readFileSync(join(outDir, file));
-  const importsOf = (file) =>
-    outputs[file]
-      ? outputs[file].imports.filter((i) => i.kind === 'import-statement').map((i) => i.path)
-      : staticImportsOf(read(file).toString('utf8'));
-
-  const initialScripts = new Set();
-  const queue = [...scripts, ...preloads];
-  while (queue.length > 0) {
-    const file = queue.shift();
-    if (initialScripts.has(file) || !existsSync(join(outDir, file))) {
-      continue;
-    }
-    initialScripts.add(file);
-    queue.push(...importsOf(file));
-  }
+  // The imports are read from the files themselves: the chunk optimizer rewrites them after the
+  // statistics were written, which then only name the chunks that kept their file.
+  const initialScripts = staticClosure(outDir, [...scripts, ...preloads]);
   const missingPreloads = [...initialScripts].filter(
     (file) => !scripts.includes(file) && !preloads.includes(file),
   );

@@ -1,9 +1,12 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, type Routes } from '@angular/router';
+import { HomePageModule } from './home/home.module';
 
 const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
-  { path: 'home', loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule) },
+  // Every start shows the home page: its module comes with the client's first script rather
+  // than one round trip (and its own imports another) after Angular has booted.
+  { path: 'home', loadChildren: () => HomePageModule },
   {
     path: 'point-history',
     loadChildren: () =>

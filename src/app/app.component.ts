@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router, RouterOutlet } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { Analytics } from './platform/analytics';
@@ -12,6 +11,7 @@ import { Splash } from './platform/splash';
 import { NotificationService } from './service/notification.service';
 import { UtilsService } from './service/utils.service';
 import { VersionService } from './service/version.service';
+import { ModalPageService } from './service/modal-page.service';
 
 /** The splash screen goes at the latest this long after start, whatever the version check does. */
 export const SPLASH_TIME_LIMIT_MS = 6000;
@@ -35,7 +35,7 @@ export class AppComponent {
   private readonly notificationService = inject(NotificationService);
   private readonly splash = inject(Splash);
   private readonly analytics = inject(Analytics);
-  private readonly modalController = inject(ModalController);
+  private readonly modalPages = inject(ModalPageService);
   private readonly router = inject(Router);
   private readonly backButton = inject(HardwareBackButton);
   private readonly appExit = inject(AppExit);
@@ -76,21 +76,22 @@ export class AppComponent {
   }
 
   /**
-   * The alert, loading indicator and toast are not part of the start; they load here, ahead of
-   * their first use, so that they show even when the connection has gone since.
+   * The alert, loading indicator, toast and modal pages are not part of the start; they load
+   * here, ahead of their first use, so that they show even when the connection has gone since.
    */
   preloadOverlays(): void {
     Promise.all([
       import('@ionic/angular/alert-controller'),
       import('@ionic/angular/loading-controller'),
       import('@ionic/angular/toast-controller'),
+      this.modalPages.load(),
     ]).catch((error: unknown) => console.warn('Loading the overlays failed:', error));
   }
 
   /** Android back button: modal pages close; on the home page a second press within 1 s ends the app. */
   async onBackButton(): Promise<void> {
     try {
-      if (await this.modalController.getTop()) {
+      if (await this.modalPages.getTop()) {
         return;
       }
     } catch (error) {

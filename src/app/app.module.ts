@@ -10,7 +10,6 @@ import {
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 import { AppRoutingModule } from './app-routing.module';
@@ -18,8 +17,9 @@ import { AppComponent } from './app.component';
 import { HttpLoaderFactory } from './translate-loader';
 
 /**
- * What `provideIonicAngular` sets up, less the popover controller: the client has no popover,
- * and Ionic's own provider would put the popover component on the start's critical path.
+ * What `provideIonicAngular` sets up, less the popover and modal controllers: the client has no
+ * popover, and its modal pages load Ionic's modal code on first use (`ModalPageService`); Ionic's
+ * own provider would put both components on the start's critical path.
  */
 export function provideIonic(
   config: IonicConfig & { useSetInputAPI?: boolean },
@@ -33,7 +33,6 @@ export function provideIonic(
     }),
     provideComponentInputBinding(),
     AngularDelegate,
-    ModalController,
   ]);
 }
 

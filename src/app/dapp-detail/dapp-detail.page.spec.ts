@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ModalController, Platform, provideIonicAngular } from '@ionic/angular';
+import { Platform, provideIonicAngular } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { provideTestTranslations } from '../../testing/translations';
@@ -12,6 +12,7 @@ import { DialogsService } from '../service/dialogs.service';
 import { UserService } from '../service/user.service';
 import { UtilsService } from '../service/utils.service';
 import { DappDetailPage } from './dapp-detail.page';
+import { ModalPageService } from '../service/modal-page.service';
 
 type PlatformName = 'android' | 'ios' | 'desktop';
 
@@ -99,7 +100,7 @@ function setUp(options: SetUpOptions = {}) {
       { provide: DappService, useValue: dapps },
       { provide: UserService, useValue: { isLogin$: new BehaviorSubject(isLogin) } },
       { provide: Platform, useValue: { is: (name: string) => name === platform } },
-      { provide: ModalController, useValue: { dismiss: dismissModal } },
+      { provide: ModalPageService, useValue: { dismiss: dismissModal } },
       {
         provide: InstalledApps,
         useValue: {

@@ -20,7 +20,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -37,6 +36,7 @@ import {
 import { DialogsService } from '../service/dialogs.service';
 import { UserService } from '../service/user.service';
 import { UtilsService } from '../service/utils.service';
+import { ModalPageService } from '../service/modal-page.service';
 
 /** Reviews are accepted from this many to this many UTF-16 code units, both included. */
 export const REVIEW_MIN_LENGTH = 30;
@@ -73,7 +73,7 @@ export class DappDetailPage implements OnInit {
   private readonly dappService = inject(DappService);
   private readonly utils = inject(UtilsService);
   private readonly dialogs = inject(DialogsService);
-  private readonly modalController = inject(ModalController);
+  private readonly modalPages = inject(ModalPageService);
   private readonly platform = inject(Platform);
   private readonly installedApps = inject(InstalledApps);
   private readonly destroyRef = inject(DestroyRef);
@@ -197,7 +197,7 @@ export class DappDetailPage implements OnInit {
   }
 
   close(): void {
-    void this.modalController.dismiss().catch(() => undefined);
+    void this.modalPages.dismiss().catch(() => undefined);
   }
 
   openLink(address: string | undefined): void {

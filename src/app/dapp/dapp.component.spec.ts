@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { provideTestTranslations } from '../../testing/translations';
 import { DappDetailPage } from '../dapp-detail/dapp-detail.page';
@@ -10,6 +10,7 @@ import { DappService, type DappCategory, type DappEntry } from '../service/dapp.
 import { DialogsService } from '../service/dialogs.service';
 import { UserService } from '../service/user.service';
 import { DappComponent } from './dapp.component';
+import { ModalPageService } from '../service/modal-page.service';
 
 function dapps(count: number, from = 1): DappEntry[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -50,7 +51,7 @@ function setUp(...args: [isLogin?: boolean | undefined]) {
       { provide: DappService, useValue: { items$: items.asObservable(), proposeDapp } },
       { provide: CarouselService, useValue: { update } },
       { provide: UserService, useValue: { isLogin$: new BehaviorSubject(isLogin) } },
-      { provide: ModalController, useValue: { create } },
+      { provide: ModalPageService, useValue: { create } },
     ],
   });
   const alerts: string[] = [];

@@ -7,13 +7,13 @@ import {
   type WritableSignal,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { focusOpener } from '../modal-a11y';
 import { CarouselService } from '../service/carousel.service';
 import { DappService, type DappCategory, type DappEntry } from '../service/dapp.service';
 import { DialogsService } from '../service/dialogs.service';
 import { UserService } from '../service/user.service';
+import { ModalPageService } from '../service/modal-page.service';
 
 /** DApps shown per category while it is collapsed (one row) and while it is expanded. */
 export const COLLAPSED_LIMIT = 5;
@@ -33,7 +33,7 @@ export class DappComponent {
   private readonly dappService = inject(DappService);
   private readonly carousel = inject(CarouselService);
   private readonly dialogs = inject(DialogsService);
-  private readonly modalController = inject(ModalController);
+  private readonly modalPages = inject(ModalPageService);
   private readonly isLogin = toSignal(inject(UserService).isLogin$, { initialValue: false });
 
   /** The category list last published by the service. */
@@ -93,7 +93,7 @@ export class DappComponent {
     this.openingDetail = true;
     try {
       const { DappDetailPage } = await import('../dapp-detail/dapp-detail.page');
-      const modal = await this.modalController.create({
+      const modal = await this.modalPages.create({
         component: DappDetailPage,
         componentProps: { dappId: dapp.dappNum },
       });

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, input, type OnInit } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ModalNameDirective } from '../modal-a11y';
 import type { DialogPageData, DialogResult } from '../service/dialogs.service';
+import { ModalPageService } from '../service/modal-page.service';
 
 @Component({
   selector: 'app-dialog-modal',
@@ -12,7 +12,7 @@ import type { DialogPageData, DialogResult } from '../service/dialogs.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DialogModalPage implements OnInit {
-  private readonly modalController = inject(ModalController);
+  private readonly modalPages = inject(ModalPageService);
 
   readonly data = input<DialogPageData>({ title: ' ', message: ' ', buttons: [] });
 
@@ -43,6 +43,6 @@ export class DialogModalPage implements OnInit {
 
   closeModal(index: number): void {
     const result: DialogResult = { index };
-    void this.modalController.dismiss(result).catch(() => undefined);
+    void this.modalPages.dismiss(result).catch(() => undefined);
   }
 }

@@ -9,9 +9,9 @@ import { NoticeService } from '../service/notice.service';
 import { PopupService } from '../service/popup.service';
 import { UserService } from '../service/user.service';
 import { VersionService } from '../service/version.service';
-import { HomePage } from './home.page';
+import { FIRST_SCREEN_LATEST_MS, HomePage } from './home.page';
 
-function setUp({ hasNewVersion = false, carouselReady = true } = {}) {
+async function setUp({ hasNewVersion = false, carouselReady = true } = {}) {
   const calls: string[] = [];
   const state = { dappData: false, noticeData: false, activeIndex: 0 };
   const carousel = {
@@ -51,6 +51,8 @@ function setUp({ hasNewVersion = false, carouselReady = true } = {}) {
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
     },
   });
+  // The other tabs' views are deferred blocks, resolved before the page can be made.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(HomePage);
   fixture.detectChanges();
   // Drawing the page counts as showing it: what that starts is in `shown`, later calls in `calls`.
@@ -64,7 +66,7 @@ function setUp({ hasNewVersion = false, carouselReady = true } = {}) {
   return { fixture, page: fixture.componentInstance, calls, shown, state, carousel };
 }
 
-function tabs(fixture: ReturnType<typeof setUp>['fixture']): HTMLButtonElement[] {
+function tabs(fixture: Awaited<ReturnType<typeof setUp>>['fixture']): HTMLButtonElement[] {
   return Array.from(fixture.nativeElement.querySelectorAll('[role="tab"]'));
 }
 
@@ -81,7 +83,7 @@ describe('HomePage', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('starts each tab’s load after a completed change, and only the tab where it landed', async () => {
-    const { fixture, page, calls, state } = setUp();
+    const { fixture, page, calls, state } = await setUp();
     const change = (index: number) => {
       state.activeIndex = index;
       page.onTabChanged();
@@ -116,8 +118,8 @@ describe('HomePage', () => {
     expect(tabs(fixture)[1].classList.contains('active')).toBe(true);
   });
 
-  it('slides to a tapped tab in 300 ms, and does nothing for the active one', () => {
-    const { fixture, calls, state } = setUp();
+  it('slides to a tapped tab in 300 ms, and does nothing for the active one', async () => {
+    const { fixture, calls, state } = await setUp();
     state.activeIndex = 0;
     tabs(fixture)[0].click();
     tabs(fixture)[3].click();
@@ -127,7 +129,7 @@ describe('HomePage', () => {
   });
 
   it('without a carousel yet, a tapped tab shows at once and gets its load', async () => {
-    const { fixture, calls } = setUp({ carouselReady: false });
+    const { fixture, calls } = await setUp({ carouselReady: false });
     tabs(fixture)[3].click();
     expect(calls).toEqual(['scrollToTop 10', 'notice loadNext']);
     await fixture.whenStable();
@@ -141,14 +143,35 @@ describe('HomePage', () => {
     [false, ['checkPopup']],
     [true, []],
   ])(
-    'when drawn with hasNewVersion %s, asks for the popup %j, once',
+    'with hasNewVersion %s, asks for %j once the first screen is drawn, then builds the carousel, once',
     async (hasNewVersion, expected) => {
-      const { page, calls, shown, carousel } = setUp({ hasNewVersion });
-      page.ionViewDidEnter();
-      page.ionViewDidEnter();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      expect([...shown, ...calls]).toEqual(expected);
-      expect(carousel.initCarousel).toHaveBeenCalledTimes(1);
+      vi.useFakeTimers();
+      try {
+        const { page, calls, shown, carousel } = await setUp({ hasNewVersion });
+        page.ionViewDidEnter();
+        await vi.advanceTimersByTimeAsync(FIRST_SCREEN_LATEST_MS - 1);
+        expect([...shown, ...calls]).toEqual([]);
+        expect(carousel.initCarousel).not.toHaveBeenCalled();
+        page.onFirstScreenDrawn();
+        page.onFirstScreenDrawn();
+        await vi.advanceTimersByTimeAsync(FIRST_SCREEN_LATEST_MS);
+        expect(calls).toEqual(expected);
+        expect(carousel.initCarousel).toHaveBeenCalledTimes(1);
+      } finally {
+        vi.useRealTimers();
+      }
     },
   );
+
+  it('without an answer from the feed, asks for the popup and builds the carousel at the time limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const { calls, carousel } = await setUp();
+      await vi.advanceTimersByTimeAsync(FIRST_SCREEN_LATEST_MS + 1000);
+      expect(calls).toEqual(['checkPopup']);
+      expect(carousel.initCarousel).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

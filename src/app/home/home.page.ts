@@ -38,6 +38,21 @@ export const TAB_SLIDE_MS = 300;
 /** After a tab change the content scrolls back to its top over this many ms. */
 export const SCROLL_TOP_MS = 10;
 
+/**
+ * The popup, the carousel and the other tabs wait for the feed's first page, at most this long
+ * after the page was shown (a feed that does not answer).
+ */
+export const FIRST_SCREEN_LATEST_MS = 3000;
+
+/** Runs `task` when the main thread is next idle (Safari has no idle callbacks: a short timer). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(task, { timeout: 500 });
+  } else {
+    setTimeout(task, 50);
+  }
+}
+
 /** What the page uses of the `ion-content` element. */
 interface ContentElement extends HTMLElement {
   scrollToTop(duration?: number): Promise<void>;
@@ -82,6 +97,11 @@ export class HomePage implements ViewDidEnter, OnDestroy {
   readonly activeTab = signal(0);
   /** The slide shown while the carousel is not built yet (or could not be built). */
   readonly staticTab = signal(0);
+  /**
+   * The views of the tabs other than the news: loaded and built once the first screen is
+   * complete, or as soon as any tab is chosen before that.
+   */
+  readonly otherTabsWanted = signal(false);
 
   /** True while the tab bar is pinned to the top of the screen. */
   isFixed = false;
@@ -93,6 +113,8 @@ export class HomePage implements ViewDidEnter, OnDestroy {
   private readonly fixNextTag = viewChild.required<ElementRef<HTMLElement>>('fixNextTag');
 
   private hasBeenShown = false;
+  private isFirstScreenDrawn = false;
+  private firstScreenTimer: ReturnType<typeof setTimeout> | undefined;
   private isDestroyed = false;
   /** The scroll position past which the bar pins: the logo block's bottom in content coordinates. */
   private pinAfter = 0;
@@ -112,24 +134,44 @@ export class HomePage implements ViewDidEnter, OnDestroy {
   }
 
   /**
-   * Everything here runs once, however often the page is shown: the popup check, the scroll
-   * listener of the fixed bar and the carousel (loaded now, so that it costs the first paint
-   * nothing; until it is built the first tab shows on its own).
+   * Everything here runs once, however often the page is shown: the scroll listener of the
+   * fixed bar, and the time limit of what waits for the first screen.
    */
   ionViewDidEnter(): void {
     if (this.hasBeenShown) {
       return;
     }
     this.hasBeenShown = true;
+    void this.attachFixedBar();
+    this.firstScreenTimer = setTimeout(() => this.onFirstScreenDrawn(), FIRST_SCREEN_LATEST_MS);
+  }
+
+  /**
+   * The feed's first page is on screen (or could not be had), once: the announcement popup is
+   * asked for (unless an update is on offer), and the carousel and the other tabs' views follow
+   * when the main thread is next idle. None of them is part of the first screen, and each would
+   * delay it.
+   */
+  onFirstScreenDrawn(): void {
+    if (this.isFirstScreenDrawn) {
+      return;
+    }
+    this.isFirstScreenDrawn = true;
+    clearTimeout(this.firstScreenTimer);
     if (!this.versionService.hasNewVersion) {
       void this.popupService.checkPopup();
     }
-    void this.attachFixedBar();
-    void this.buildCarousel();
+    whenIdle(() => {
+      if (!this.isDestroyed) {
+        this.otherTabsWanted.set(true);
+        void this.buildCarousel();
+      }
+    });
   }
 
   ngOnDestroy(): void {
     this.isDestroyed = true;
+    clearTimeout(this.firstScreenTimer);
     this.logoObserver?.disconnect();
     this.scrollElement?.removeEventListener('scroll', this.onScroll);
     this.carousel.release(this.fixNextTag().nativeElement);
@@ -173,6 +215,7 @@ export class HomePage implements ViewDidEnter, OnDestroy {
   onTabChanged(): void {
     const index = this.carousel.isReady ? this.carousel.getActiveIndex() : this.staticTab();
     this.activeTab.set(index);
+    this.otherTabsWanted.set(true);
     void this.contentElement.scrollToTop(SCROLL_TOP_MS);
     switch (index) {
       case 1:

@@ -22,8 +22,18 @@ function decimalFormat(minimumFractionDigits: number, maximumFractionDigits: num
   ) as DecimalFormat;
 }
 
-const ORV_FORMAT = decimalFormat(2, 2);
-const POINT_FORMAT = decimalFormat(0, 3);
+/**
+ * Made on first use: the first number format loads the locale's data, which would cost the
+ * client's start tens of milliseconds when no balance is shown.
+ */
+function lazyFormat(minimumFractionDigits: number, maximumFractionDigits: number) {
+  let format: DecimalFormat | undefined;
+  return (): DecimalFormat =>
+    (format ??= decimalFormat(minimumFractionDigits, maximumFractionDigits));
+}
+
+const orvFormat = lazyFormat(2, 2);
+const pointFormat = lazyFormat(0, 3);
 const NUMERIC_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
 /** Shown for a balance that the server sent in a form that is no number. */
@@ -50,13 +60,13 @@ function decimalText(value: unknown): string | undefined {
 /** The ORV balance: "," between digit groups, exactly two decimals, halves away from zero. */
 export function formatOrv(value: unknown): string {
   const text = decimalText(value);
-  return text === undefined ? NO_BALANCE : ORV_FORMAT.format(text);
+  return text === undefined ? NO_BALANCE : orvFormat().format(text);
 }
 
 /** The point balance: "," between digit groups, at most three decimals, no trailing zeros. */
 export function formatPoints(value: unknown): string {
   const text = decimalText(value);
-  return text === undefined ? NO_BALANCE : POINT_FORMAT.format(text);
+  return text === undefined ? NO_BALANCE : pointFormat().format(text);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { provideTestTranslations } from '../../testing/translations';
@@ -14,6 +14,7 @@ import { UserService } from '../service/user.service';
 import { UtilsService } from '../service/utils.service';
 import { MyComponent } from './my.component';
 import { settle } from '../../testing/service-testing';
+import { ModalPageService } from '../service/modal-page.service';
 
 const MAIN = 'https://www.vessaro.example';
 
@@ -185,7 +186,7 @@ describe('MyComponent', () => {
     const { render, user, button } = await setUp();
     const present = vi.fn(async () => undefined);
     const create = vi
-      .spyOn(TestBed.inject(ModalController), 'create')
+      .spyOn(TestBed.inject(ModalPageService), 'create')
       .mockResolvedValue({ present } as unknown as HTMLIonModalElement);
     user.isLogin$.next(true);
     await render();

@@ -7,7 +7,6 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { focusOpener } from '../modal-a11y';
 import { DeviceClipboard } from '../platform/clipboard';
@@ -17,6 +16,7 @@ import type { HistoryType } from '../service/point.service';
 import { UserService } from '../service/user.service';
 import { UtilsService } from '../service/utils.service';
 import { buildRedirectAddress, formatOrv, formatPoints, referralCode } from './my-formats';
+import { ModalPageService } from '../service/modal-page.service';
 
 /** Delay before the carousel re-measures after the view switched. */
 const REMEASURE_DELAY_MS = 1;
@@ -35,7 +35,7 @@ export class MyComponent {
   private readonly config = inject(ConfigService);
   private readonly carousel = inject(CarouselService);
   private readonly clipboard = inject(DeviceClipboard);
-  private readonly modalController = inject(ModalController);
+  private readonly modalPages = inject(ModalPageService);
 
   readonly isLogin = signal(false);
   readonly userInfo = toSignal(this.userService.userInfo$, { requireSync: true });
@@ -84,7 +84,7 @@ export class MyComponent {
     this.isOpeningHistory = true;
     try {
       const { PointHistoryPage } = await import('../point-history/point-history.page');
-      const modal = await this.modalController.create({
+      const modal = await this.modalPages.create({
         component: PointHistoryPage,
         componentProps: { type },
       });

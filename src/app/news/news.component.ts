@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   inject,
+  output,
   type AfterViewInit,
   signal,
 } from '@angular/core';
@@ -54,6 +55,8 @@ export class NewsComponent implements AfterViewInit {
   readonly hasMore = signal(false);
   /** True while the first page is on its way (and only then). */
   readonly isFirstLoading = signal(false);
+  /** The first page has been drawn, or could not be had: the first screen is complete. */
+  readonly firstPageSettled = output<void>();
   readonly placeholders = PLACEHOLDER_ROWS;
 
   readonly getCssClassFromType = getCssClassFromType;
@@ -104,6 +107,7 @@ export class NewsComponent implements AfterViewInit {
 
   private async loadFirstPage(): Promise<void> {
     if (this.items().length > 0) {
+      this.firstPageSettled.emit();
       return;
     }
     this.isFirstLoading.set(true);
@@ -111,6 +115,7 @@ export class NewsComponent implements AfterViewInit {
       await this.newsService.loadNext();
     } finally {
       this.isFirstLoading.set(false);
+      this.firstPageSettled.emit();
     }
   }
 }

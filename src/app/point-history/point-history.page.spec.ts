@@ -2,12 +2,13 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { provideTestTranslations } from '../../testing/translations';
 import { RELATIVE_ENDPOINTS } from '../service/config.service';
 import { UtilsService } from '../service/utils.service';
 import { PointHistoryPage } from './point-history.page';
+import { ModalPageService } from '../service/modal-page.service';
 
 function rows(count: number, from = 0) {
   return Array.from({ length: count }, (_, i) => ({
@@ -90,7 +91,7 @@ describe('PointHistoryPage', () => {
 
   it('names its close control, and goes home when it is not a modal page', async () => {
     const { element } = await setUp('point');
-    vi.spyOn(TestBed.inject(ModalController), 'getTop').mockResolvedValue(undefined);
+    vi.spyOn(TestBed.inject(ModalPageService), 'getTop').mockResolvedValue(undefined);
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
     const close = element.querySelector<HTMLButtonElement>('button[aria-label="Close"]');
     expect(close).not.toBeNull();

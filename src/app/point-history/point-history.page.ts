@@ -15,10 +15,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ModalNameDirective } from '../modal-a11y';
 import { PointService, type HistoryType } from '../service/point.service';
+import { ModalPageService } from '../service/modal-page.service';
 
 /** The member's point or ORV history, page by page. */
 @Component({
@@ -38,7 +38,7 @@ import { PointService, type HistoryType } from '../service/point.service';
 })
 export class PointHistoryPage implements AfterViewInit, OnDestroy {
   private readonly pointService = inject(PointService);
-  private readonly modalController = inject(ModalController);
+  private readonly modalPages = inject(ModalPageService);
   private readonly router = inject(Router);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
@@ -75,7 +75,7 @@ export class PointHistoryPage implements AfterViewInit, OnDestroy {
   }
 
   async close(): Promise<void> {
-    const top = await this.modalController.getTop().catch(() => undefined);
+    const top = await this.modalPages.getTop().catch(() => undefined);
     if (top?.contains(this.host.nativeElement)) {
       await top.dismiss().catch(() => undefined);
       return;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
@@ -8,6 +8,7 @@ import { provideTestTranslations } from '../../testing/translations';
 import { PopupService } from '../service/popup.service';
 import { UtilsService } from '../service/utils.service';
 import { PopupPage } from './popup.page';
+import { ModalPageService } from '../service/modal-page.service';
 
 const ANNOUNCEMENT = { adImage: '/img/popup-1.svg', adLink: 'https://events.example.com/1' };
 
@@ -39,7 +40,7 @@ async function setUp(data?: object) {
   const dismiss = vi.fn(async () => void steps.push('dismiss'));
   // As a modal page, the page sits inside the top modal.
   const modal = { contains: (node: Node) => node === element, dismiss };
-  vi.spyOn(TestBed.inject(ModalController), 'getTop').mockResolvedValue(
+  vi.spyOn(TestBed.inject(ModalPageService), 'getTop').mockResolvedValue(
     modal as unknown as HTMLIonModalElement,
   );
   return { element, steps, navigate };
@@ -67,7 +68,7 @@ describe('PopupPage', () => {
 
   it('without an announcement shows only "Close", which goes back home', async () => {
     const { element, steps, navigate } = await setUp();
-    vi.spyOn(TestBed.inject(ModalController), 'getTop').mockResolvedValue(undefined);
+    vi.spyOn(TestBed.inject(ModalPageService), 'getTop').mockResolvedValue(undefined);
     const buttons = Array.from(element.querySelectorAll('button'));
     expect(buttons.map((b) => b.textContent?.trim())).toEqual(['Close']);
     expect(element.querySelector('img')).toBeNull();

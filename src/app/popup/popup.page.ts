@@ -7,11 +7,11 @@ import {
   type OnInit,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ModalNameDirective } from '../modal-a11y';
 import { PopupService, type Announcement } from '../service/popup.service';
 import { UtilsService } from '../service/utils.service';
+import { ModalPageService } from '../service/modal-page.service';
 
 /** The announcement popup: the image fills the layer; a tap on it opens the announcement. */
 @Component({
@@ -24,7 +24,7 @@ import { UtilsService } from '../service/utils.service';
 export class PopupPage implements OnInit {
   private readonly popupService = inject(PopupService);
   private readonly utils = inject(UtilsService);
-  private readonly modalController = inject(ModalController);
+  private readonly modalPages = inject(ModalPageService);
   private readonly router = inject(Router);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
@@ -48,7 +48,7 @@ export class PopupPage implements OnInit {
 
   /** Closes the popup without keeping it away: nothing is stored. */
   async close(): Promise<void> {
-    const top = await this.modalController.getTop().catch(() => undefined);
+    const top = await this.modalPages.getTop().catch(() => undefined);
     if (top?.contains(this.host.nativeElement)) {
       await top.dismiss().catch(() => undefined);
       return;

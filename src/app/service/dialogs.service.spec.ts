@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ModalController, provideIonicAngular } from '@ionic/angular';
+import { AlertController, provideIonicAngular } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { provideTestTranslations } from '../../testing/translations';
 import { DialogsService, type AlertButtonRecord } from './dialogs.service';
+import { ModalPageService } from './modal-page.service';
 
 async function setUp(lang = 'en') {
   TestBed.configureTestingModule({ providers: [provideIonicAngular(), provideTestTranslations()] });
@@ -66,7 +67,7 @@ describe('DialogsService', () => {
 
   it('opens the dialog page with its data and hands back the pressed index', async () => {
     const { dialogs } = await setUp();
-    const modalController = TestBed.inject(ModalController);
+    const modalController = TestBed.inject(ModalPageService);
     let dismiss!: (result: { data?: { index: number } }) => void;
     const modal = {
       present: vi.fn(async () => undefined),

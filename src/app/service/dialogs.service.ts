@@ -1,8 +1,8 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { ModalPageService } from './modal-page.service';
 
 export interface AlertButtonRecord {
   /** A translation key; replaced by its text when the alert is shown. */
@@ -25,7 +25,7 @@ export interface DialogResult {
 export class DialogsService {
   private readonly translate = inject(TranslateService);
   private readonly injector = inject(Injector);
-  private readonly modalController = inject(ModalController);
+  private readonly modalPages = inject(ModalPageService);
 
   /** Returns once the alert is on screen; the buttons' handlers tell what was pressed. */
   async presentAlert(
@@ -96,7 +96,7 @@ export class DialogsService {
   ): Promise<void> {
     const { DialogModalPage } = await import('../dialog-modal/dialog-modal.page');
     const data: DialogPageData = { title, message, buttons };
-    const modal = await this.modalController.create({
+    const modal = await this.modalPages.create({
       component: DialogModalPage,
       componentProps: { data },
       cssClass: 'dialog-modal',

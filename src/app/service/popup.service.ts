@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { UtilsService } from './utils.service';
 import { VersionService } from './version.service';
+import { ModalPageService } from './modal-page.service';
 
 /** One announcement of the popup list; other fields of the server's record are ignored. */
 export interface Announcement {
@@ -25,7 +25,7 @@ export class PopupService {
   private readonly utils = inject(UtilsService);
   private readonly versionService = inject(VersionService);
   private readonly storage = inject(KeyValueStorage);
-  private readonly modalController = inject(ModalController);
+  private readonly modalPages = inject(ModalPageService);
 
   /** Nothing about announcements is ever reported to the member: every failure ends quietly. */
   async checkPopup(): Promise<void> {
@@ -52,7 +52,7 @@ export class PopupService {
 
   async showPopup(data: Announcement): Promise<void> {
     const { PopupPage } = await import('../popup/popup.page');
-    const modal = await this.modalController.create({
+    const modal = await this.modalPages.create({
       component: PopupPage,
       componentProps: { data },
       cssClass: 'announcement-popup',

@@ -83,8 +83,13 @@ export class UtilsService {
   /** Auth key of the signed-in member; written by the user service only. */
   authKey: string | undefined;
 
-  /** Fixed to the device language when the service is made; later language changes don't count. */
-  private readonly relativeTime = relativeTimeFormat(inject(DeviceLanguage).code());
+  /** The device language when the service is made; later language changes don't count. */
+  private readonly timeLanguage = inject(DeviceLanguage).code();
+  /**
+   * Made on first use: the first relative-time formatter loads the locale's data, which costs
+   * the start tens of milliseconds before any date is shown.
+   */
+  private relativeTime: Intl.RelativeTimeFormat | undefined;
 
   getHttpHeaders(): HttpHeaders {
     return new HttpHeaders()
@@ -270,6 +275,7 @@ export class UtilsService {
     let span = (then.getTime() - Date.now()) / 1000;
     for (const [unit, size] of TIME_STEPS) {
       if (Math.abs(span) < size) {
+        this.relativeTime ??= relativeTimeFormat(this.timeLanguage);
         return this.relativeTime.format(Math.trunc(span), unit);
       }
       span /= size;
