@@ -82,24 +82,47 @@ test.describe('start-up', () => {
 
 test.describe('languages', () => {
   const cases = [
-    { locale: 'ko-KR', footer: '베사로 1.0 베타버전입니다.', logo: 'assets/img/vessa_logo.svg' },
-    { locale: 'zh-TW', footer: '维萨罗 版本 1.0', logo: 'assets/img/vessa_logo_zh.png' },
     {
+      locale: 'ko-KR',
+      footer: '베사로 1.0 베타버전입니다.',
+      logo: 'assets/img/vessa_logo.svg',
+      notFound: [],
+    },
+    {
+      locale: 'zh-TW',
+      footer: '维萨罗 版本 1.0',
+      logo: 'assets/img/vessa_logo_zh.png',
+      notFound: [],
+    },
+    {
+      // A device language without a resource: it is asked for, not found, and English shows.
       locale: 'ja-JP',
       footer: 'This is Vessaro 1.0 beta version',
       logo: 'assets/img/vessa_logo.svg',
+      notFound: ['404 /assets/i18n/ja.json'],
     },
   ];
-  for (const { locale, footer, logo } of cases) {
+  for (const { locale, footer, logo, notFound } of cases) {
     test.describe(locale, () => {
       test.use({ locale });
-      test(`shows its texts and logo`, async ({ page }) => {
+      test(`shows its texts and logo, and asks for no other address that does not exist`, async ({
+        page,
+      }) => {
+        // Before the translations arrive the logo has no address (not its translation key).
+        const missing: string[] = [];
+        page.on('response', (response) => {
+          if (response.status() >= 400) {
+            missing.push(`${response.status()} ${new URL(response.url()).pathname}`);
+          }
+        });
         await page.goto('/');
         await expect(page.getByText(footer)).toBeVisible();
         await expect(page.locator('.top-logo img, [data-logo] img').first()).toHaveAttribute(
           'src',
           logo,
         );
+        await page.waitForLoadState('networkidle');
+        expect(missing).toEqual(notFound);
       });
     });
   }

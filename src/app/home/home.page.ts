@@ -33,6 +33,9 @@ export const TABS: readonly { readonly label: string }[] = [
   { label: 'home.notice' },
 ];
 
+/** The translation key whose text is the logo image's address. */
+const LOGO_KEY = 'image.top';
+
 /** A tap on a tab label slides there in this many ms. */
 export const TAB_SLIDE_MS = 300;
 /** After a tab change the content scrolls back to its top over this many ms. */
@@ -86,6 +89,14 @@ export class HomePage implements ViewDidEnter, OnDestroy {
 
   /** The client's start address: following the logo reloads the whole client. */
   readonly startAddress = document.baseURI;
+
+  /**
+   * The logo's address; none while the translations are on their way (the pipe gives its key
+   * until then, which the browser would ask the server for).
+   */
+  logoSource(logo: unknown): string | null {
+    return typeof logo === 'string' && logo !== LOGO_KEY ? logo : null;
+  }
 
   /** The logo link's name: the brand as the logo image itself writes it. */
   logoText(logo: unknown): string {
@@ -147,10 +158,10 @@ export class HomePage implements ViewDidEnter, OnDestroy {
   }
 
   /**
-   * The feed's first page is on screen (or could not be had), once: the announcement popup is
-   * asked for (unless an update is on offer), and the carousel and the other tabs' views follow
-   * when the main thread is next idle. None of them is part of the first screen, and each would
-   * delay it.
+   * The feed's first page is on screen (or could not be had), once: when the main thread is
+   * next idle, the announcement popup is asked for (unless an update is on offer) and the
+   * carousel and the other tabs' views are built. None of them is part of the first screen, and
+   * each would delay it.
    */
   onFirstScreenDrawn(): void {
     if (this.isFirstScreenDrawn) {
@@ -158,11 +169,11 @@ export class HomePage implements ViewDidEnter, OnDestroy {
     }
     this.isFirstScreenDrawn = true;
     clearTimeout(this.firstScreenTimer);
-    if (!this.versionService.hasNewVersion) {
-      void this.popupService.checkPopup();
-    }
     whenIdle(() => {
       if (!this.isDestroyed) {
+        if (!this.versionService.hasNewVersion) {
+          void this.popupService.checkPopup();
+        }
         this.otherTabsWanted.set(true);
         void this.buildCarousel();
       }
