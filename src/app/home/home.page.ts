@@ -18,6 +18,7 @@ import { DappComponent } from '../dapp/dapp.component';
 import { MyComponent } from '../my/my.component';
 import { NewsComponent } from '../news/news.component';
 import { NoticeComponent } from '../notice/notice.component';
+import { whenIdle } from '../platform/idle';
 import { CarouselService } from '../service/carousel.service';
 import { DappService } from '../service/dapp.service';
 import { NoticeService } from '../service/notice.service';
@@ -46,15 +47,6 @@ export const SCROLL_TOP_MS = 10;
  * after the page was shown (a feed that does not answer).
  */
 export const FIRST_SCREEN_LATEST_MS = 3000;
-
-/** Runs `task` when the main thread is next idle (Safari has no idle callbacks: a short timer). */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(task, { timeout: 500 });
-  } else {
-    setTimeout(task, 50);
-  }
-}
 
 /** What the page uses of the `ion-content` element. */
 interface ContentElement extends HTMLElement {

@@ -11,6 +11,7 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, of, type Observable } from 'rxjs';
 import { DeviceLanguage } from '../platform/device-language';
+import { whenIdle } from '../platform/idle';
 import { SystemBrowser } from '../platform/system-browser';
 import { ConfigService, SERVICE_HOSTS, type EndpointKey } from './config.service';
 import { DialogsService } from './dialogs.service';
@@ -86,10 +87,20 @@ export class UtilsService {
   /** The device language when the service is made; later language changes don't count. */
   private readonly timeLanguage = inject(DeviceLanguage).code();
   /**
-   * Made on first use: the first relative-time formatter loads the locale's data, which costs
-   * the start tens of milliseconds before any date is shown.
+   * Made when the main thread is first idle after start (or at first use, if earlier): the
+   * first relative-time formatter loads the locale's data, tens of milliseconds that would
+   * otherwise delay the client's start or the drawing of the first news page.
    */
   private relativeTime: Intl.RelativeTimeFormat | undefined;
+
+  constructor() {
+    whenIdle(() => this.relativeTimeFormat(), 2000);
+  }
+
+  private relativeTimeFormat(): Intl.RelativeTimeFormat {
+    this.relativeTime ??= relativeTimeFormat(this.timeLanguage);
+    return this.relativeTime;
+  }
 
   getHttpHeaders(): HttpHeaders {
     return new HttpHeaders()
@@ -275,8 +286,7 @@ export class UtilsService {
     let span = (then.getTime() - Date.now()) / 1000;
     for (const [unit, size] of TIME_STEPS) {
       if (Math.abs(span) < size) {
-        this.relativeTime ??= relativeTimeFormat(this.timeLanguage);
-        return this.relativeTime.format(Math.trunc(span), unit);
+        return this.relativeTimeFormat().format(Math.trunc(span), unit);
       }
       span /= size;
     }
