@@ -11,7 +11,6 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, of, type Observable } from 'rxjs';
 import { DeviceLanguage } from '../platform/device-language';
-import { whenIdle } from '../platform/idle';
 import { SystemBrowser } from '../platform/system-browser';
 import { ConfigService, SERVICE_HOSTS, type EndpointKey } from './config.service';
 import { DialogsService } from './dialogs.service';
@@ -87,15 +86,10 @@ export class UtilsService {
   /** The device language when the service is made; later language changes don't count. */
   private readonly timeLanguage = inject(DeviceLanguage).code();
   /**
-   * Made when the main thread is first idle after start (or at first use, if earlier): the
-   * first relative-time formatter loads the locale's data, tens of milliseconds that would
-   * otherwise delay the client's start or the drawing of the first news page.
+   * Made on first use, not in the client's start. (The locale data that the first formatter of
+   * a page loads, tens of milliseconds, is loaded by the start screen while the code arrives.)
    */
   private relativeTime: Intl.RelativeTimeFormat | undefined;
-
-  constructor() {
-    whenIdle(() => this.relativeTimeFormat(), 2000);
-  }
 
   private relativeTimeFormat(): Intl.RelativeTimeFormat {
     this.relativeTime ??= relativeTimeFormat(this.timeLanguage);
