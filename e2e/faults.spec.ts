@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { DEMO_MEMBER } from '../server/fixtures/members';
-import type { FaultMode } from '../server/faults';
+import { FAULT_MODES, type FaultMode } from '../server/faults';
 import {
   clearFaults,
   expect,
@@ -83,16 +83,8 @@ function endsList(scope: (page: Page) => Locator): Malformed {
   };
 }
 
-const FAILING_MODES = [
-  'offline',
-  'http500',
-  'nonjson',
-  'null',
-  'list',
-  'number',
-  'refuse',
-  'malformed',
-] as const satisfies readonly FaultMode[];
+/** Every mode of the back-end's fault switch but the slow reply, which has a test of its own. */
+const FAILING_MODES = FAULT_MODES.filter((mode) => mode !== 'slow');
 
 const ALL_SILENT: Partial<Record<FaultMode, Outcome>> = Object.fromEntries(
   FAILING_MODES.map((mode) => [mode, 'silent']),

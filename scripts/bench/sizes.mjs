@@ -17,7 +17,7 @@ function chunkName(output) {
   if (!output) {
     return '';
   }
-  const path = output?.entryPoint;
+  const path = output.entryPoint;
   if (path) {
     const packageMatch = path.match(/node_modules\/((?:@[^/]+\/)?[^/]+)\/(?:.*\/)?([^/]+)$/);
     if (packageMatch) {
@@ -25,7 +25,7 @@ function chunkName(output) {
     }
     return path.replace(/^src\/app\//, '').replace(/\.ts$/, '');
   }
-  const inputs = Object.entries(output?.inputs ?? {}).sort(
+  const inputs = Object.entries(output.inputs ?? {}).sort(
     (a, b) => b[1].bytesInOutput - a[1].bytesInOutput,
   );
   const biggest = inputs[0]?.[0];

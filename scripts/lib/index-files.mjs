@@ -40,8 +40,8 @@ export function filesOfIndex(html) {
   return { scripts, preloads, styles };
 }
 
-/** Static `import ... from "./x.js"` / `import "./x.js"` of a built module, when no metafile says. */
-export function staticImportsOf(source) {
+/** Static `import ... from "./x.js"` / `import "./x.js"` of a built module. */
+function staticImportsOf(source) {
   const found = new Set();
   for (const match of source.matchAll(
     /(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([^"']+\.m?js)["']/g,
@@ -52,10 +52,10 @@ export function staticImportsOf(source) {
 }
 
 /**
- * Every module that the scripts and preloads of index.html import statically, however deep,
- * with those scripts and preloads themselves; `importsOf` gives a built file's static imports.
+ * Every module that `roots` (files of `outDir`) import statically, however deep, with the roots
+ * themselves. The imports are read from the built files.
  */
-export function staticClosure(outDir, roots, importsOf = defaultImportsOf(outDir)) {
+export function staticClosure(outDir, roots) {
   const found = new Set();
   const queue = [...roots];
   while (queue.length > 0) {
@@ -64,11 +64,7 @@ export function staticClosure(outDir, roots, importsOf = defaultImportsOf(outDir
       continue;
     }
     found.add(file);
-    queue.push(...importsOf(file));
+    queue.push(...staticImportsOf(readFileSync(join(outDir, file), 'utf8')));
   }
   return found;
-}
-
-function defaultImportsOf(outDir) {
-  return (file) => staticImportsOf(readFileSync(join(outDir, file), 'utf8'));
 }

@@ -163,6 +163,32 @@ describe('HomePage', () => {
     },
   );
 
+  it('builds the other tabs’ views once the first screen is drawn, or at once when a tab is chosen', async () => {
+    const otherViews = (fixture: Awaited<ReturnType<typeof setUp>>['fixture']) =>
+      ['app-dapp', 'app-my', 'app-notice'].filter((name) =>
+        fixture.nativeElement.querySelector(name),
+      );
+    vi.useFakeTimers();
+    try {
+      const drawn = await setUp();
+      expect(otherViews(drawn.fixture)).toEqual([]);
+      drawn.page.onFirstScreenDrawn();
+      await vi.advanceTimersByTimeAsync(1000);
+      drawn.fixture.detectChanges();
+      expect(otherViews(drawn.fixture)).toEqual(['app-dapp', 'app-my', 'app-notice']);
+      drawn.fixture.destroy();
+      TestBed.resetTestingModule();
+
+      const chosen = await setUp({ carouselReady: false });
+      tabs(chosen.fixture)[2].click();
+      await vi.advanceTimersByTimeAsync(100);
+      chosen.fixture.detectChanges();
+      expect(otherViews(chosen.fixture)).toEqual(['app-dapp', 'app-my', 'app-notice']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('without an answer from the feed, asks for the popup and builds the carousel at the time limit', async () => {
     vi.useFakeTimers();
     try {

@@ -34,7 +34,6 @@ export const TABS: readonly { readonly label: string }[] = [
   { label: 'home.notice' },
 ];
 
-/** The translation key whose text is the logo image's address. */
 const LOGO_KEY = 'image.top';
 
 /** A tap on a tab label slides there in this many ms. */
@@ -81,6 +80,9 @@ export class HomePage implements ViewDidEnter, OnDestroy {
 
   /** The client's start address: following the logo reloads the whole client. */
   readonly startAddress = document.baseURI;
+
+  /** The translation key whose text is the logo image's address. */
+  readonly logoKey = LOGO_KEY;
 
   /**
    * The logo's address; none while the translations are on their way (the pipe gives its key

@@ -37,8 +37,10 @@ function setUp() {
   const opened = vi.spyOn(utils, 'openUrl').mockImplementation(() => undefined);
   const alerts = vi.spyOn(utils, 'showNetworkError').mockResolvedValue();
   const fixture = TestBed.createComponent(NewsComponent);
+  const settled = vi.fn();
+  fixture.componentInstance.firstPageSettled.subscribe(settled);
   fixture.detectChanges();
-  return { fixture, http: TestBed.inject(HttpTestingController), opened, alerts };
+  return { fixture, http: TestBed.inject(HttpTestingController), opened, alerts, settled };
 }
 
 async function answerPage(
@@ -81,21 +83,24 @@ describe('getCssClassFromType', () => {
 describe('NewsComponent', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
-  it('asks for the first page once built and shows placeholder rows until it has answered', async () => {
-    const { fixture, http } = setUp();
+  it('asks for the first page once built, shows placeholder rows until it has answered, then reports the first screen complete', async () => {
+    const { fixture, http, settled } = setUp();
     expect(el(fixture).querySelectorAll('.placeholder').length).toBeGreaterThan(0);
     expect(el(fixture).querySelector('.more-button')).toBeNull();
+    expect(settled).not.toHaveBeenCalled();
     await answerPage(fixture, http, 1, { errCode: '0000', newsList: [item(1)], adList: [] });
     expect(el(fixture).querySelectorAll('.placeholder')).toHaveLength(0);
     expect(el(fixture).querySelectorAll('button.news-row')).toHaveLength(1);
+    expect(settled).toHaveBeenCalledTimes(1);
   });
 
-  it('drops the placeholder rows when the first page fails, leaving no "Load more"', async () => {
-    const { fixture, http, alerts } = setUp();
+  it('drops the placeholder rows when the first page fails, leaving no "Load more", and reports the first screen complete', async () => {
+    const { fixture, http, alerts, settled } = setUp();
     await answerPage(fixture, http, 1, new Error('offline'));
     expect(alerts).toHaveBeenCalledTimes(1);
     expect(el(fixture).querySelectorAll('.placeholder')).toHaveLength(0);
     expect(el(fixture).querySelector('.more-button')).toBeNull();
+    expect(settled).toHaveBeenCalledTimes(1);
   });
 
   it('draws news rows, ad banners, both for an entry with both links and nothing for neither', async () => {

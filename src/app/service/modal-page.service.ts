@@ -18,11 +18,10 @@ export class ModalPageService {
   load(): Promise<ModalController> {
     this.controller ??= import('@ionic/angular/modal-controller').then(
       ({ ModalController: Controller }) => {
-        // The controller reads its injector for the pages it opens: one of its own, under the
-        // client's, unless the client already provides one.
-        this.loaded =
-          this.environment.get(Controller, null) ??
-          createEnvironmentInjector([Controller], this.environment, 'Modal pages').get(Controller);
+        // The controller opens its pages with its own injector: one of its own, under the client's.
+        this.loaded = createEnvironmentInjector([Controller], this.environment, 'Modal pages').get(
+          Controller,
+        );
         return this.loaded;
       },
       (error: unknown) => {

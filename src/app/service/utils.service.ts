@@ -91,7 +91,7 @@ export class UtilsService {
    */
   private relativeTime: Intl.RelativeTimeFormat | undefined;
 
-  private relativeTimeFormat(): Intl.RelativeTimeFormat {
+  private relativeTimeFormatter(): Intl.RelativeTimeFormat {
     this.relativeTime ??= relativeTimeFormat(this.timeLanguage);
     return this.relativeTime;
   }
@@ -280,7 +280,7 @@ export class UtilsService {
     let span = (then.getTime() - Date.now()) / 1000;
     for (const [unit, size] of TIME_STEPS) {
       if (Math.abs(span) < size) {
-        return this.relativeTimeFormat().format(Math.trunc(span), unit);
+        return this.relativeTimeFormatter().format(Math.trunc(span), unit);
       }
       span /= size;
     }
