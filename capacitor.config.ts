@@ -1,9 +1,16 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+// Native settings that live in the generated projects (manifest, Info.plist, icons) are applied
+// by scripts/native.mjs; see "On a phone" in the README.
 const config: CapacitorConfig = {
   appId: 'app.vessaro.client',
   appName: 'Vessaro',
   webDir: 'www',
+  android: {
+    // Android 15 draws apps edge to edge: the web view is kept clear of the system bars and the
+    // display cutout by margins there, as older web views report no safe-area insets.
+    adjustMarginsForEdgeToEdge: 'auto',
+  },
   plugins: {
     SplashScreen: {
       // The client hides the splash itself, once the version check has ended.
@@ -12,6 +19,8 @@ const config: CapacitorConfig = {
       showSpinner: false,
     },
     LocalNotifications: {
+      // A drawable of ours (res/drawable/ic_stat_vessaro.xml), white on transparent.
+      smallIcon: 'ic_stat_vessaro',
       iconColor: '#3b3fd8',
     },
   },

@@ -7,6 +7,8 @@
 //   unit tests   Vitest JSON report (angular.json `test` reporters) -> test-results/unit-report.json
 //   build        `npm run build:local`, counted only when it fails (1 failed)
 //   browser      Playwright JSON report (playwright.config.ts)     -> test-results/e2e-report.json
+//   native       `npm run native:check -- --report ...` (cap sync of the build, then every native
+//                setting, and each kind of missing setting caught on a copy) -> test-results/native-report.json
 // A stage that exits non-zero without a failed test in its report (crash, compile error, no
 // tests found, unhandled error, missing report) counts as one failure. Skipped tests count as
 // neither passed nor failed.
@@ -21,6 +23,7 @@ import { fileURLToPath } from 'node:url';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const unitReport = join(root, 'test-results', 'unit-report.json');
 const e2eReport = join(root, 'test-results', 'e2e-report.json');
+const nativeReport = join(root, 'test-results', 'native-report.json');
 
 const env = {
   ...process.env,
@@ -40,9 +43,17 @@ function banner(text) {
 }
 
 /** Runs an npm script with inherited output; resolves to its exit code (null when it died). */
-function runNpm(script) {
+function runNpm(script, args = []) {
   return new Promise((resolveRun) => {
-    const child = spawn('npm', ['run', '--silent', script], { cwd: root, env, stdio: 'inherit' });
+    const child = spawn(
+      'npm',
+      ['run', '--silent', script, ...(args.length ? ['--', ...args] : [])],
+      {
+        cwd: root,
+        env,
+        stdio: 'inherit',
+      },
+    );
     child.on('error', (error) => {
       process.stderr.write(`could not start "npm run ${script}": ${error.message}\n`);
       resolveRun(null);
@@ -117,10 +128,15 @@ async function checkStage(name, script) {
   return ok;
 }
 
-async function reportStage(name, script, reportFile, count) {
+/** Counts of the native check: its own report. */
+function countNative(report) {
+  return { passed: report.passed, failed: report.failed, skipped: 0 };
+}
+
+async function reportStage(name, script, reportFile, count, args = []) {
   banner(name);
   rmSync(reportFile, { force: true });
-  const code = await runNpm(script);
+  const code = await runNpm(script, args);
   const { data, error } = readJson(reportFile);
   let counts = { passed: 0, failed: 0, skipped: 0 };
   const notes = [];
@@ -150,13 +166,17 @@ banner('build (local endpoints)');
 const buildCode = await runNpm('build:local');
 if (buildCode === 0) {
   await reportStage('browser tests', 'test:e2e', e2eReport, countPlaywright);
+  await reportStage('native', 'native:check', nativeReport, countNative, [
+    '--report',
+    nativeReport,
+  ]);
 } else {
   results.push({
     name: 'build',
     passed: 0,
     failed: 1,
     skipped: 0,
-    note: `exit ${buildCode ?? 'crash'}; browser tests not run`,
+    note: `exit ${buildCode ?? 'crash'}; browser tests and native check not run`,
   });
 }
 
