@@ -8,6 +8,7 @@ import { AppExit } from './platform/app-exit';
 import { HardwareBackButton } from './platform/back-button';
 import { DeviceLanguage } from './platform/device-language';
 import { Splash } from './platform/splash';
+import { SystemStatusBar } from './platform/status-bar';
 import { NotificationService } from './service/notification.service';
 import { UtilsService } from './service/utils.service';
 import { VersionService } from './service/version.service';
@@ -39,6 +40,7 @@ export class AppComponent {
   private readonly router = inject(Router);
   private readonly backButton = inject(HardwareBackButton);
   private readonly appExit = inject(AppExit);
+  private readonly statusBar = inject(SystemStatusBar);
 
   /** 1 while a first back press on the home page has armed the exit. */
   counter = 0;
@@ -55,6 +57,7 @@ export class AppComponent {
 
   initializeApp(): void {
     void this.platform.ready().then(() => {
+      this.statusBar.styleAtStart();
       // Hidden once the check has ended, replied or failed, so the client never stays behind it.
       void this.versionService.checkVersion().then(() => this.hideSplash());
       if (this.platform.is('android')) {

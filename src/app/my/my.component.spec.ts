@@ -175,7 +175,7 @@ describe('MyComponent', () => {
     const target = `${MAIN}/noticeView.asp?Num=30&reUrl=%2FnoticeList%2Easp%3F`;
     expect(opened).toEqual([
       `${MAIN}/app/appRedirect.asp?authkey=key%2B1&reUrl=${encodeURIComponent(target)}` +
-        '&authKey=key+1',
+        '&authKey=key%2B1',
     ]);
   });
 

@@ -15,7 +15,7 @@ import { settle } from '../../testing/service-testing';
 const MAIN = 'https://www.vessaro.example';
 const CHINA = 'https://cn.vessaro.example';
 
-function setUp(deviceLanguage = 'en', lang = 'en') {
+function setUp(deviceLanguage = 'en', lang = 'en', relativeEndpoints = false) {
   const opened: string[] = [];
   TestBed.configureTestingModule({
     providers: [
@@ -23,7 +23,7 @@ function setUp(deviceLanguage = 'en', lang = 'en') {
       provideHttpClientTesting(),
       provideIonicAngular(),
       provideTestTranslations(),
-      { provide: RELATIVE_ENDPOINTS, useValue: false },
+      { provide: RELATIVE_ENDPOINTS, useValue: relativeEndpoints },
       { provide: DeviceLanguage, useValue: { code: () => deviceLanguage } },
       {
         provide: SystemBrowser,
@@ -176,12 +176,50 @@ describe('UtilsService', () => {
       expect(opened).toEqual([expected]);
     });
 
-    it('resolves a relative address against the client and adds the key', async () => {
-      const { utils, opened } = setUp();
+    it.each([
+      ['en', 'join-p.asp', `${MAIN}/join-p.asp?authKey=k`],
+      ['ja', 'join-p.asp', `${MAIN}/join-p.asp?authKey=k`],
+      ['zh', 'notice.asp?Num=3', `${CHINA}/notice.asp?Num=3&authKey=k`],
+      ['ko', '/app/page.asp#part', `${MAIN}/app/page.asp?authKey=k#part`],
+    ])('in %s resolves the relative %j against the service host', async (lang, text, expected) => {
+      const { utils, opened } = setUp('en', lang);
+      utils.authKey = 'k';
+      utils.openUrl(text);
+      await settle();
+      expect(opened).toEqual([expected]);
+    });
+
+    it('in the local build resolves a relative address against the client and adds the key', async () => {
+      const { utils, opened } = setUp('en', 'en', true);
       utils.authKey = 'k';
       utils.openUrl('join-p.asp');
+      utils.openUrl(`${window.location.origin}/page.asp?a=1`);
       await settle();
-      expect(opened).toEqual([new URL('join-p.asp?authKey=k', document.baseURI).href]);
+      expect(opened).toEqual([
+        new URL('join-p.asp?authKey=k', document.baseURI).href,
+        `${window.location.origin}/page.asp?a=1&authKey=k`,
+      ]);
+    });
+
+    it.each([
+      [`${MAIN}/page.asp#top`, `${MAIN}/page.asp?authKey=k#top`],
+      [`${MAIN}/page.asp?a=1#top?b=2`, `${MAIN}/page.asp?a=1&authKey=k#top?b=2`],
+      [`${MAIN}/page.asp?#x`, `${MAIN}/page.asp?authKey=k#x`],
+      [`HTTPS://WWW.VESSARO.EXAMPLE/Page`, `${MAIN}/Page?authKey=k`],
+      [`${MAIN}/a b`, `${MAIN}/a%20b?authKey=k`],
+      ['https://news.example.org/a b#c', 'https://news.example.org/a%20b#c'],
+    ])('puts the key before the fragment and opens the parsed %j', async (text, expected) => {
+      const { utils, opened } = setUp();
+      utils.authKey = 'k';
+      utils.openUrl(text);
+      await settle();
+      expect(opened).toEqual([expected]);
+    });
+
+    it('encodes the key it adds', () => {
+      const { utils } = setUp();
+      utils.authKey = 'a+b&c=d';
+      expect(utils.withAuthKey(`${MAIN}/p`)).toBe(`${MAIN}/p?authKey=a%2Bb%26c%3Dd`);
     });
 
     it('opens nothing for an empty text', async () => {
@@ -202,6 +240,11 @@ describe('UtilsService', () => {
       `//evil.example/`,
       `/\\evil.example/`,
       `https://evil.example/?u=https://www.vessaro.example/`,
+      `http://www.vessaro.example/page`,
+      `HTTP://www.vessaro.example/page`,
+      `http://cn.vessaro.example/page`,
+      `ws://www.vessaro.example/`,
+      `${window.location.origin}/page.asp`,
     ])('never gives the key to %j', (address) => {
       const { utils } = setUp();
       utils.authKey = 'SECRET';
@@ -299,6 +342,22 @@ describe('UtilsService', () => {
         .flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
       expect((await call).outcome).toBe(outcome);
       expect(JSON.stringify(errors.mock.calls)).not.toContain('SECRET-KEY');
+    });
+
+    it('fails a request that has no answer within 20 s, as no connection does', async () => {
+      vi.useFakeTimers();
+      const { utils } = setUp();
+      const http = TestBed.inject(HttpTestingController);
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      let outcome: string | undefined;
+      void utils.callEndpoint('news', [['page', 1]]).then((call) => (outcome = call.outcome));
+      const request = http.expectOne(() => true);
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(outcome).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toBe('failed');
+      expect(request.cancelled).toBe(true);
+      expect(errors).toHaveBeenCalledWith('Request news failed: no reply within 20 s');
     });
 
     it('sorts a lost connection as failed and logs no address', async () => {

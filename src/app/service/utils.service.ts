@@ -1,5 +1,4 @@
 import {
-  HttpClient,
   HttpErrorResponse,
   HttpHeaders,
   HttpParams,
@@ -11,8 +10,14 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, of, type Observable } from 'rxjs';
 import { DeviceLanguage } from '../platform/device-language';
+import { NotJsonError, RequestTimeoutError, ServiceHttp } from '../platform/service-http';
 import { SystemBrowser } from '../platform/system-browser';
-import { ConfigService, SERVICE_HOSTS, type EndpointKey } from './config.service';
+import {
+  ConfigService,
+  RELATIVE_ENDPOINTS,
+  SERVICE_ORIGINS,
+  type EndpointKey,
+} from './config.service';
 import { DialogsService } from './dialogs.service';
 
 /** A reply of the service: a JSON object with the result code `errCode` ("0000" is success). */
@@ -46,6 +51,12 @@ const STRICT_QUERY_CODEC: HttpParameterCodec = {
   decodeValue: (value) => decodeURIComponent(value),
 };
 
+/**
+ * How long a request may go unanswered before it fails as "no connection" does: without a limit,
+ * a request that never answers keeps its loading indicator up for good.
+ */
+export const REQUEST_TIME_LIMIT_MS = 20_000;
+
 const RELATIVE_TIME_LANGUAGES = ['en', 'ko', 'zh'];
 const SERVER_DATE = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})$/;
 const TIME_STEPS: ReadonlyArray<readonly [Intl.RelativeTimeFormatUnit, number]> = [
@@ -65,16 +76,20 @@ export function describeFailure(error: unknown): string {
       ? 'no connection'
       : `HTTP ${error.status}${error.statusText ? ' ' + error.statusText : ''}`;
   }
-  if (error instanceof SyntaxError) {
+  if (error instanceof NotJsonError) {
     return 'the reply is not JSON';
+  }
+  if (error instanceof RequestTimeoutError) {
+    return `no reply within ${REQUEST_TIME_LIMIT_MS / 1000} s`;
   }
   return error instanceof Error ? error.name : String(error);
 }
 
 @Injectable({ providedIn: 'root' })
 export class UtilsService {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(ServiceHttp);
   private readonly config = inject(ConfigService);
+  private readonly relativeEndpoints = inject(RELATIVE_ENDPOINTS);
   private readonly translate = inject(TranslateService);
   private readonly dialogs = inject(DialogsService);
   private readonly injector = inject(Injector);
@@ -130,10 +145,7 @@ export class UtilsService {
     }
     let reply: unknown;
     try {
-      const body = await firstValueFrom(
-        this.http.get(url, { headers, params: query, responseType: 'text' }),
-      );
-      reply = JSON.parse(body);
+      reply = await this.http.getJson(url, query, headers, REQUEST_TIME_LIMIT_MS);
     } catch (error) {
       console.error(`Request ${key} failed: ${describeFailure(error)}`);
       return { outcome: 'failed', error };
@@ -167,30 +179,38 @@ export class UtilsService {
   }
 
   /**
-   * The absolute address to open, with the auth key appended when the page belongs to the
-   * service: a relative address (resolved against the client's own origin) or one whose parsed
-   * host is exactly a host of the endpoint table. Undefined when the text is no address at all.
+   * The address to open, parsed and written out again, with the auth key added when the page
+   * belongs to the service: its scheme and host are those of a configured service host (or, in
+   * the local build, the client's own origin). Relative addresses are pages of the service host
+   * of the current language. Undefined when the text is no address at all.
    */
   withAuthKey(text: string): string | undefined {
     let url: URL;
     try {
-      url = new URL(text, document.baseURI);
+      url = new URL(text.trim(), this.relativeBase());
     } catch {
       console.warn('Not opened: not an address');
       return undefined;
     }
-    const isRelative = !/^[a-z][a-z\d+.-]*:/i.test(text.trim()) && !text.trim().startsWith('//');
-    const own =
-      (isRelative && url.origin === window.location.origin) ||
-      ((url.protocol === 'https:' || url.protocol === 'http:') &&
-        SERVICE_HOSTS.includes(url.host) &&
-        !url.username &&
-        !url.password);
-    if (!own) {
-      return isRelative ? url.href : text;
+    const ownOrigins = this.relativeEndpoints
+      ? [...SERVICE_ORIGINS, window.location.origin]
+      : SERVICE_ORIGINS;
+    if (ownOrigins.includes(url.origin) && !url.username && !url.password) {
+      // Into the query, before any fragment; the rest of the query stays as it was written.
+      const key = `authKey=${encodeURIComponent(this.authKey ?? '')}`;
+      const query = url.search.slice(1);
+      url.search = query ? `${query}&${key}` : key;
     }
-    const base = isRelative ? url.href : text;
-    return `${base}${base.includes('?') ? '&' : '?'}authKey=${this.authKey ?? ''}`;
+    return url.href;
+  }
+
+  /** What relative addresses resolve against: the current language's service host. */
+  private relativeBase(): string {
+    if (this.relativeEndpoints) {
+      return document.baseURI;
+    }
+    const endpoint = this.config.getUrl('redirect');
+    return endpoint ? `${new URL(endpoint).origin}/` : document.baseURI;
   }
 
   handleError<T>(operation = 'operation', result?: T): (error: unknown) => Observable<T> {
