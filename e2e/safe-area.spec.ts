@@ -33,7 +33,9 @@ test('the home page, its pinned tab bar and a modal page keep clear of the inset
   // Scrolled past the logo: the bar is pinned below the status bar, its tabs beside the notch.
   await expect(page.locator('app-news button.news-row').first()).toBeVisible();
   await page.locator('app-home ion-content').evaluate(async (content) => {
-    const scroller = await (content as HTMLIonContentElement).getScrollElement();
+    const scroller = await (
+      content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+    ).getScrollElement();
     scroller.scrollTop = 400;
     scroller.dispatchEvent(new Event('scroll'));
   });
