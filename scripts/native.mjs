@@ -78,6 +78,12 @@ const BREAKAGES = [
     PATHS.infoPlist,
     (t) => t.replace(/(<key>CFBundleDisplayName<\/key>\s*<string>)[^<]*/, '$1Capacitor'),
   ],
+  ['no privacy manifest', PATHS.privacy, () => null],
+  [
+    'privacy manifest not in the app',
+    PATHS.pbxproj,
+    (t) => t.replace(/.*PrivacyInfo\.xcprivacy in Resources \*\/,\n/, ''),
+  ],
   ['sync not run', PATHS.androidPublic, () => null],
 ];
 

@@ -21,6 +21,7 @@ export const PATHS = {
   androidSettingsGradle: 'android/capacitor.settings.gradle',
   infoPlist: 'ios/App/App/Info.plist',
   pbxproj: 'ios/App/App.xcodeproj/project.pbxproj',
+  privacy: 'ios/App/App/PrivacyInfo.xcprivacy',
   xcassets: 'ios/App/App/Assets.xcassets',
   iosConfig: 'ios/App/App/capacitor.config.json',
   iosPublic: 'ios/App/App/public/index.html',
@@ -62,6 +63,53 @@ const TEMPLATE_LEFTOVERS = [
   'ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732-1.png',
   'ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732-2.png',
 ];
+
+/**
+ * The app's privacy manifest: the reasons for the APIs that App Store review asks about, as the
+ * plugins use them (Preferences: UserDefaults, the app's own values; Filesystem: timestamps of
+ * files in the app's container). Collected data is the team's to declare.
+ */
+const PRIVACY_MANIFEST = {
+  NSPrivacyTracking: false,
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+    },
+  ],
+};
+// Fixed ids of the manifest in the Xcode project, so that applying twice adds nothing.
+const PRIVACY_FILE_ID = 'A11CE0C0FFEE000000000001';
+const PRIVACY_BUILD_ID = 'A11CE0C0FFEE000000000002';
+
+/** Adds the privacy manifest to the app target's files and resources. */
+function withPrivacyManifest(pbxproj) {
+  if (pbxproj.includes(PRIVACY_FILE_ID)) {
+    return pbxproj;
+  }
+  const name = 'PrivacyInfo.xcprivacy';
+  return pbxproj
+    .replace(
+      '/* End PBXBuildFile section */',
+      `\t\t${PRIVACY_BUILD_ID} /* ${name} in Resources */ = {isa = PBXBuildFile; fileRef = ${PRIVACY_FILE_ID} /* ${name} */; };\n/* End PBXBuildFile section */`,
+    )
+    .replace(
+      '/* End PBXFileReference section */',
+      `\t\t${PRIVACY_FILE_ID} /* ${name} */ = {isa = PBXFileReference; lastKnownFileType = text.xml; path = ${name}; sourceTree = "<group>"; };\n/* End PBXFileReference section */`,
+    )
+    .replace(
+      /(\n(\t+)[0-9A-F]{24} \/\* Info\.plist \*\/,)/,
+      `$1\n$2${PRIVACY_FILE_ID} /* ${name} */,`,
+    )
+    .replace(
+      /(\n(\t+)[0-9A-F]{24} \/\* Assets\.xcassets in Resources \*\/,)/,
+      `$1\n$2${PRIVACY_BUILD_ID} /* ${name} in Resources */,`,
+    );
+}
 
 const read = (root, path) => readFileSync(join(root, path), 'utf8');
 
@@ -144,7 +192,8 @@ export function applySettings(root, { appVersion }) {
     /MARKETING_VERSION = [^;]+;/g,
     `MARKETING_VERSION = ${appVersion};`,
   );
-  writeFileSync(join(root, PATHS.pbxproj), pbxproj);
+  writeFileSync(join(root, PATHS.pbxproj), withPrivacyManifest(pbxproj));
+  writeFileSync(join(root, PATHS.privacy), plist.build(PRIVACY_MANIFEST) + '\n');
 
   const info = plist.parse(read(root, PATHS.infoPlist));
   info.LSApplicationQueriesSchemes = querySchemes(root);
@@ -308,6 +357,22 @@ export function findFaults(root, { app, appVersion, plugins, synced = false }) {
   const bundleIds = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1]);
   if (bundleIds.length === 0 || bundleIds.some((id) => id !== app.appId)) {
     fault('project.pbxproj: PRODUCT_BUNDLE_IDENTIFIER');
+  }
+  const privacy = has(PATHS.privacy) ? plist.parse(read(root, PATHS.privacy)) : {};
+  const reasons = Object.fromEntries(
+    (privacy.NSPrivacyAccessedAPITypes ?? []).map((t) => [
+      t.NSPrivacyAccessedAPIType,
+      t.NSPrivacyAccessedAPITypeReasons,
+    ]),
+  );
+  if (!reasons.NSPrivacyAccessedAPICategoryUserDefaults?.length) {
+    fault('PrivacyInfo.xcprivacy: no reason for UserDefaults');
+  }
+  const inResources = new RegExp(
+    `${PRIVACY_BUILD_ID} /\\* PrivacyInfo\\.xcprivacy in Resources \\*/,`,
+  );
+  if (!inResources.test(pbxproj) || !pbxproj.includes(`fileRef = ${PRIVACY_FILE_ID}`)) {
+    fault('project.pbxproj: PrivacyInfo.xcprivacy not in the app resources');
   }
   const versions = [...pbxproj.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1]);
   if (versions.length === 0 || versions.some((v) => v !== appVersion)) {
