@@ -12,6 +12,11 @@ const config: CapacitorConfig = {
     adjustMarginsForEdgeToEdge: 'auto',
   },
   plugins: {
+    // Off: only the service's requests go native, through the platform layer. Patching fetch and
+    // XHR would also take the client's own files (the translations) off the web view.
+    CapacitorHttp: {
+      enabled: false,
+    },
     SplashScreen: {
       // The client hides the splash itself, once the version check has ended.
       launchAutoHide: false,

@@ -37,6 +37,15 @@ function capacitorApp() {
  * that lets one of these through would pass on projects that do not work on a phone.
  */
 const BREAKAGES = [
+  // Without a path: a change of capacitor.config.ts.
+  [
+    'global HTTP patching',
+    null,
+    (o) => ({
+      ...o,
+      app: { ...o.app, plugins: { ...o.app.plugins, CapacitorHttp: { enabled: true } } },
+    }),
+  ],
   ['no launcher query', PATHS.manifest, (t) => t.replace(/<queries>[\s\S]*?<\/queries>/, '')],
   [
     'no POST_NOTIFICATIONS',
@@ -119,6 +128,10 @@ function breakageCaught(name, path, change, options, baseline) {
       join(copy, 'node_modules/@capacitor/cli/assets'),
       { recursive: true },
     );
+    if (path === null) {
+      const faults = findFaults(copy, change(options)).filter((f) => !baseline.includes(f));
+      return faults.length > 0;
+    }
     const target = join(copy, path);
     if (change === 'template') {
       writeFileSync(target, templateImage(path));

@@ -299,6 +299,8 @@ export function findFaults(root, { app, appVersion, plugins, synced = false }) {
     const opaque = colors.filter((c) => !/"#(FFFFFFFF|FFFFFF|00000000)"/i.test(c));
     if (colors.length === 0 || opaque.length > 0) fault('notification small icon is not white');
   }
+  if (app.plugins?.CapacitorHttp?.enabled)
+    fault('capacitor config: CapacitorHttp patches fetch/XHR');
   const configuredSmallIcon = app.plugins?.LocalNotifications?.smallIcon;
   if (configuredSmallIcon !== SMALL_ICON) {
     fault(`capacitor config: LocalNotifications.smallIcon is not ${SMALL_ICON}`);
