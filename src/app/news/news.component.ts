@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  computed,
   inject,
   output,
   type AfterViewInit,
@@ -11,6 +12,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CarouselService } from '../service/carousel.service';
 import { NewsService, type NewsEntry } from '../service/news.service';
+import type { PageState } from '../service/paged-list';
 import { UtilsService } from '../service/utils.service';
 
 /** After a new list the carousel re-measures this much later, once the rows are laid out. */
@@ -53,6 +55,12 @@ export class NewsComponent implements AfterViewInit {
 
   readonly items = signal<readonly NewsEntry[]>([]);
   readonly hasMore = signal(false);
+  /** How the last page request ended: an empty feed says whether it is empty or could not load. */
+  readonly pageState = signal<PageState>('none');
+  /** Whether any entry of the list shows (a row or a banner). */
+  readonly hasShownEntry = computed(() =>
+    this.items().some((entry) => text(entry.newsLink) !== '' || text(entry.adLink) !== ''),
+  );
   /** True while the first page is on its way (and only then). */
   readonly isFirstLoading = signal(false);
   /** The first page has been drawn, or could not be had: the first screen is complete. */
@@ -74,6 +82,9 @@ export class NewsComponent implements AfterViewInit {
     this.newsService.hasMore$
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe((hasMore) => this.hasMore.set(hasMore));
+    this.newsService.pageState$
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe((state) => this.pageState.set(state));
     destroyRef.onDestroy(() => clearTimeout(this.remeasureTimer));
   }
 

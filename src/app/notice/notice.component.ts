@@ -10,6 +10,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CarouselService } from '../service/carousel.service';
 import { NoticeService, type Notice } from '../service/notice.service';
+import type { PageState } from '../service/paged-list';
 import { UtilsService } from '../service/utils.service';
 
 /** After a new list the carousel re-measures this much later, once the rows are laid out. */
@@ -38,6 +39,8 @@ export class NoticeComponent {
 
   readonly items = signal<readonly Notice[]>([]);
   readonly hasMore = signal(false);
+  /** How the last page request ended: an empty board says whether it is empty or could not load. */
+  readonly pageState = signal<PageState>('none');
   /** The open notice; the open state belongs to the notice, so appended pages leave it alone. */
   readonly openNotice = signal<Notice | undefined>(undefined);
 
@@ -57,6 +60,9 @@ export class NoticeComponent {
     this.noticeService.hasMore$
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe((hasMore) => this.hasMore.set(hasMore));
+    this.noticeService.pageState$
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe((state) => this.pageState.set(state));
     destroyRef.onDestroy(() => clearTimeout(this.remeasureTimer));
   }
 
@@ -93,20 +99,7 @@ export class NoticeComponent {
 
   /** Links inside a notice open in the system browser; the client itself never navigates away. */
   onClickContent(event: MouseEvent): void {
-    const target = event.target;
-    const container = event.currentTarget;
-    if (!(target instanceof Element) || !(container instanceof Element)) {
-      return;
-    }
-    const anchor = target.closest('a');
-    if (!anchor || !container.contains(anchor)) {
-      return;
-    }
-    event.preventDefault();
-    const address = anchor.getAttribute('href');
-    if (address && !address.startsWith('#')) {
-      this.utils.openUrl(address);
-    }
+    this.utils.openMarkupLink(event);
   }
 
   /** The row's new height is drawn first, then the carousel takes it at once. */
