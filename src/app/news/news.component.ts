@@ -76,21 +76,28 @@ export class NewsComponent implements AfterViewInit {
     const destroyRef = inject(DestroyRef);
     this.newsService.items$.pipe(takeUntilDestroyed(destroyRef)).subscribe((list) => {
       this.items.set(list);
-      clearTimeout(this.remeasureTimer);
-      this.remeasureTimer = setTimeout(() => this.carousel.update(), REMEASURE_DELAY_MS);
+      this.remeasureLater();
     });
     this.newsService.hasMore$
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe((hasMore) => this.hasMore.set(hasMore));
-    this.newsService.pageState$
-      .pipe(takeUntilDestroyed(destroyRef))
-      .subscribe((state) => this.pageState.set(state));
+    // The empty and failed states differ in height from the list they stand for.
+    this.newsService.pageState$.pipe(takeUntilDestroyed(destroyRef)).subscribe((state) => {
+      this.pageState.set(state);
+      this.remeasureLater();
+    });
     destroyRef.onDestroy(() => clearTimeout(this.remeasureTimer));
   }
 
   /** The first page is asked for as soon as the view has been built, with the home page. */
   ngAfterViewInit(): void {
     void this.loadFirstPage();
+  }
+
+  /** The carousel takes the view's new height once it has been laid out. */
+  private remeasureLater(): void {
+    clearTimeout(this.remeasureTimer);
+    this.remeasureTimer = setTimeout(() => this.carousel.update(), REMEASURE_DELAY_MS);
   }
 
   onClickMore(): void {

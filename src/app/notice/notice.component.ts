@@ -54,15 +54,16 @@ export class NoticeComponent {
     const destroyRef = inject(DestroyRef);
     this.noticeService.items$.pipe(takeUntilDestroyed(destroyRef)).subscribe((list) => {
       this.items.set(list);
-      clearTimeout(this.remeasureTimer);
-      this.remeasureTimer = setTimeout(() => this.carousel.update(), REMEASURE_DELAY_MS);
+      this.remeasureLater();
     });
     this.noticeService.hasMore$
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe((hasMore) => this.hasMore.set(hasMore));
-    this.noticeService.pageState$
-      .pipe(takeUntilDestroyed(destroyRef))
-      .subscribe((state) => this.pageState.set(state));
+    // The empty and failed states differ in height from the list they stand for.
+    this.noticeService.pageState$.pipe(takeUntilDestroyed(destroyRef)).subscribe((state) => {
+      this.pageState.set(state);
+      this.remeasureLater();
+    });
     destroyRef.onDestroy(() => clearTimeout(this.remeasureTimer));
   }
 
@@ -91,6 +92,12 @@ export class NoticeComponent {
       this.openNotice.set(undefined);
     }
     this.remeasureNow();
+  }
+
+  /** The carousel takes the view's new height once it has been laid out. */
+  private remeasureLater(): void {
+    clearTimeout(this.remeasureTimer);
+    this.remeasureTimer = setTimeout(() => this.carousel.update(), REMEASURE_DELAY_MS);
   }
 
   onClickMore(): void {

@@ -194,7 +194,8 @@ export class UtilsService {
       return isRelative ? url.href : text;
     }
     const base = isRelative ? url.href : text;
-    return `${base}${base.includes('?') ? '&' : '?'}authKey=${this.authKey ?? ''}`;
+    // Encoded like the redirect's own copy of the key: a key with "+", "&" or "=" arrives whole.
+    return `${base}${base.includes('?') ? '&' : '?'}authKey=${encodeURIComponent(this.authKey ?? '')}`;
   }
 
   handleError<T>(operation = 'operation', result?: T): (error: unknown) => Observable<T> {
