@@ -592,9 +592,9 @@ test.describe('what the DApp page and My page show', () => {
     await page.goto('/');
     await logIn(page, SECOND_MEMBER);
     const code = page.locator('app-my .code');
-    await expect(code).toContainText('My referral code');
     await expect(code.locator('.code-value')).toHaveText('-');
     await expect(code.getByRole('button', { name: 'copy' })).toHaveCount(0);
+    await expect(code).toContainText('My referral code');
   });
 
   test('the redirect address carries the same auth key twice, encoded', async ({

@@ -22,6 +22,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ListStateComponent } from '../list-state/list-state.component';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
@@ -66,6 +67,7 @@ interface CommentRow {
     IonContent,
     TranslatePipe,
     ModalNameDirective,
+    ListStateComponent,
   ],
   templateUrl: './dapp-detail.page.html',
   styleUrl: './dapp-detail.page.scss',

@@ -165,7 +165,7 @@ describe('MyComponent', () => {
     expect(toast).toHaveBeenCalledWith('common.clipped', 2000);
   });
 
-  it('opens the information pages through the redirect endpoint, with the key twice', async () => {
+  it('opens the information pages through the redirect endpoint, with the key twice, both encoded', async () => {
     const { render, user, button, opened, utils } = await setUp();
     utils.authKey = 'key+1';
     user.isLogin$.next(true);
@@ -175,7 +175,7 @@ describe('MyComponent', () => {
     const target = `${MAIN}/noticeView.asp?Num=30&reUrl=%2FnoticeList%2Easp%3F`;
     expect(opened).toEqual([
       `${MAIN}/app/appRedirect.asp?authkey=key%2B1&reUrl=${encodeURIComponent(target)}` +
-        '&authKey=key+1',
+        '&authKey=key%2B1',
     ]);
   });
 

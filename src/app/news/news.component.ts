@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ListStateComponent } from '../list-state/list-state.component';
 import { CarouselService } from '../service/carousel.service';
 import { NewsService, type NewsEntry } from '../service/news.service';
 import type { PageState } from '../service/paged-list';
@@ -43,7 +44,7 @@ function text(value: unknown): string {
 /** The news tab: news rows and ad banners, each opening its link in the system browser. */
 @Component({
   selector: 'app-news',
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, ListStateComponent],
   templateUrl: './news.component.html',
   styleUrl: './news.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

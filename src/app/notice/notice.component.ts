@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ListStateComponent } from '../list-state/list-state.component';
 import { CarouselService } from '../service/carousel.service';
 import { NoticeService, type Notice } from '../service/notice.service';
 import type { PageState } from '../service/paged-list';
@@ -26,7 +27,7 @@ function text(value: unknown): string {
  */
 @Component({
   selector: 'app-notice',
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, ListStateComponent],
   templateUrl: './notice.component.html',
   styleUrl: './notice.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
