@@ -333,7 +333,8 @@ test.describe('empty and failed lists', () => {
         name: 'the notice board',
         endpoint: 'notice',
         show: async (page) => {
-          await showTab(page, 'Notice');
+          // The alert follows at once and hides the bar from the accessibility tree.
+          await tab(page, 'Notice').click();
           return page.locator('app-notice');
         },
       },

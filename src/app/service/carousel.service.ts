@@ -25,6 +25,8 @@ export class CarouselService {
   private host: SwiperContainer | undefined;
   private swiper: SwiperInstance | undefined;
   private detachHandler: (() => void) | undefined;
+  /** True while an update waits for the end of a slide. */
+  private isUpdateWaiting = false;
   /** Bumped by every `initCarousel`; an older set-up still waiting for the module gives up. */
   private generation = 0;
 
@@ -67,10 +69,26 @@ export class CarouselService {
     this.replace(host, host.swiper, onChanged);
   }
 
-  /** Re-measures the slides and, through auto height, the carousel's height. */
+  /**
+   * Re-measures the slides and, through auto height, the carousel's height. During a slide it
+   * waits for the slide's end: Swiper's update jumps to the target at once, cutting the slide
+   * short and skipping the change callbacks, so the tab would never count as changed.
+   */
   update(): void {
-    if (this.isReady) {
-      this.swiper?.update();
+    const swiper = this.swiper;
+    if (!swiper || !this.isReady) {
+      return;
+    }
+    if (!swiper.animating) {
+      swiper.update();
+      return;
+    }
+    if (!this.isUpdateWaiting) {
+      this.isUpdateWaiting = true;
+      swiper.once('transitionEnd', () => {
+        this.isUpdateWaiting = false;
+        this.update();
+      });
     }
   }
 
