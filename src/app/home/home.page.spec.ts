@@ -22,6 +22,7 @@ async function setUp({
   const carousel = {
     isReady: carouselReady,
     initCarousel: vi.fn(async () => undefined),
+    preload: vi.fn(),
     getActiveIndex: () => state.activeIndex,
     slideTo: vi.fn((index: number, duration: number) => calls.push(`slideTo ${index} ${duration}`)),
     release: vi.fn(),
@@ -184,7 +185,9 @@ describe('HomePage', () => {
     vi.useFakeTimers();
     try {
       const { page, carousel } = await setUp();
-      await vi.advanceTimersByTimeAsync(50);
+      // The next frame, then an idle moment (at the latest half a second later).
+      await vi.advanceTimersByTimeAsync(600);
+      expect(carousel.preload).toHaveBeenCalledTimes(1);
       expect(carousel.initCarousel).toHaveBeenCalledTimes(1);
       page.ionViewDidEnter();
       page.onFirstScreenDrawn();

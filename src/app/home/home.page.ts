@@ -144,7 +144,7 @@ export class HomePage implements ViewDidEnter, OnDestroy {
   /**
    * Everything here runs once, however often the page is shown: the announcement decision (taken
    * now, on the version known at this moment; only its request waits for the first screen), the
-   * carousel (built right after the first paint, so that swipes and the tab slide work from the
+   * carousel (built just after the first paint, so that swipes and the tab slide work from the
    * first frame the user can touch, whatever the feed does), the scroll listener of the fixed bar,
    * and the time limit of what waits for the first screen.
    */
@@ -156,10 +156,15 @@ export class HomePage implements ViewDidEnter, OnDestroy {
     if (!this.versionService.hasNewVersion) {
       void this.popupService.checkPopup(this.firstScreen);
     }
+    // Swiper's code is fetched right after the first paint and the carousel built at the next
+    // idle moment (within half a second), so that neither delays the first screen.
     afterNextPaint(() => {
-      if (!this.isDestroyed) {
-        void this.buildCarousel();
-      }
+      this.carousel.preload();
+      whenIdle(() => {
+        if (!this.isDestroyed) {
+          void this.buildCarousel();
+        }
+      });
     });
     void this.attachFixedBar();
     this.firstScreenTimer = setTimeout(() => this.onFirstScreenDrawn(), FIRST_SCREEN_LATEST_MS);

@@ -30,6 +30,11 @@ export class CarouselService {
   /** Bumped by every `initCarousel`; an older set-up still waiting for the module gives up. */
   private generation = 0;
 
+  /** Starts fetching Swiper's code ahead of `initCarousel`; a failure shows there. */
+  preload(): void {
+    this.loadSwiper().catch(() => undefined);
+  }
+
   /** Whether a carousel has been built and can be moved. */
   get isReady(): boolean {
     return this.swiper !== undefined && !this.swiper.destroyed;
