@@ -1,14 +1,17 @@
-import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { DEMO_MEMBER, SECOND_MEMBER } from '../server/fixtures/members';
 import { escapeHtml } from '../server/http-utils';
 import {
   appReady,
   clearFaults,
   expect,
+  fulfillJson,
   pressBack,
   requests,
   setFault,
   setServerVersion,
+  showTab,
+  tab,
   test,
   type Backend,
   type EndpointKey,
@@ -46,23 +49,6 @@ async function installed(page: Page, identifiers: string[]): Promise<void> {
       // Not the client's document.
     }
   }, identifiers);
-}
-
-function fulfillJson(route: Route, body: unknown): Promise<void> {
-  return route.fulfill({
-    status: 200,
-    contentType: 'application/json',
-    body: JSON.stringify(body),
-  });
-}
-
-function tab(page: Page, name: string): Locator {
-  return page.getByRole('tab', { name, exact: true });
-}
-
-async function showTab(page: Page, name: string): Promise<void> {
-  await tab(page, name).click();
-  await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
 }
 
 function alertBox(page: Page): Locator {
