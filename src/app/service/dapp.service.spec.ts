@@ -284,6 +284,20 @@ describe('DappService', () => {
       expect(expectPath('app/dappCommentList.asp').request.params.get('page')).toBe('2');
     });
 
+    it('tells how the last comment page ended, from none again after a reset', async () => {
+      const { service, expectPath } = setUp();
+      const states: string[] = [];
+      service.commentState$.subscribe((state) => states.push(state));
+      service.loadNextComments(7);
+      answer(expectPath('app/dappCommentList.asp'), 'offline');
+      await settle(10);
+      service.loadNextComments(7);
+      expectPath('app/dappCommentList.asp').flush({ ...OK, dappCommentList: [] });
+      await settle(10);
+      service.resetComments();
+      expect(states).toEqual(['none', 'failed', 'loaded', 'none']);
+    });
+
     it('resetComments empties the list and starts at page 1 but keeps has-more', async () => {
       const { service, state, expectPath } = setUp();
       service.loadNextComments(7);
