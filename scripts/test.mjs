@@ -13,11 +13,15 @@
 // tests found, unhandled error, missing report) counts as one failure. Skipped tests count as
 // neither passed nor failed.
 //
+// The browser tests need the system's Chromium (CHROME_PATH, else `chromium` on PATH). When none
+// is found and this runs as root on Debian, Debian's `chromium` package is installed first, as
+// CI does; otherwise the run stops at once with a message that says what to install.
+//
 // The last line printed is `N passed, N failed`; the exit code is 1 when anything failed.
 
-import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { spawn, spawnSync } from 'node:child_process';
+import { accessSync, constants, existsSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -157,6 +161,60 @@ async function reportStage(name, script, reportFile, count, args = []) {
     counts.failed += 1;
   }
   results.push({ name, ...counts, note: notes.length ? notes.join('; ') : undefined });
+}
+
+function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The browser the tests would use (the same lookup as playwright.config.ts), or undefined. */
+function findChromium() {
+  if (env.CHROME_PATH) {
+    return isExecutable(env.CHROME_PATH) ? env.CHROME_PATH : undefined;
+  }
+  return (env.PATH ?? '')
+    .split(delimiter)
+    .filter(Boolean)
+    .map((dir) => join(dir, 'chromium'))
+    .find(isExecutable);
+}
+
+function installDebianChromium() {
+  banner("installing Debian's chromium");
+  const aptEnv = { ...env, DEBIAN_FRONTEND: 'noninteractive' };
+  for (const args of [['update'], ['install', '-y', '--no-install-recommends', 'chromium']]) {
+    const run = spawnSync('apt-get', args, { env: aptEnv, stdio: 'inherit' });
+    if (run.status !== 0) return false;
+  }
+  return true;
+}
+
+function ensureChromium() {
+  if (findChromium()) return true;
+  if (env.CHROME_PATH) {
+    process.stderr.write(`CHROME_PATH=${env.CHROME_PATH} is not an executable file.\n`);
+    return false;
+  }
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  if (isRoot && existsSync('/etc/debian_version') && installDebianChromium() && findChromium()) {
+    return true;
+  }
+  process.stderr.write(
+    '\nNo Chromium found for the browser tests. Install Debian\'s "chromium" package ' +
+      '(as root: apt-get install -y chromium) or set CHROME_PATH to a Chromium executable, ' +
+      'then run npm test again. Playwright never downloads a browser here.\n',
+  );
+  return false;
+}
+
+if (!ensureChromium()) {
+  process.stdout.write('\n0 passed, 1 failed\n');
+  process.exit(1);
 }
 
 await checkStage('lint', 'lint');

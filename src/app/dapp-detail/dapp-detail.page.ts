@@ -22,9 +22,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ListStateComponent } from '../list-state/list-state.component';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
+import type { PageState } from '../service/paged-list';
+import { withoutBidiControls } from '../display-text';
 import { ModalNameDirective } from '../modal-a11y';
 import { InstalledApps } from '../platform/installed-apps';
 import {
@@ -64,6 +67,7 @@ interface CommentRow {
     IonContent,
     TranslatePipe,
     ModalNameDirective,
+    ListStateComponent,
   ],
   templateUrl: './dapp-detail.page.html',
   styleUrl: './dapp-detail.page.scss',
@@ -85,6 +89,8 @@ export class DappDetailPage implements OnInit {
   readonly info = signal<DappDetail>({});
   readonly comments = signal<DappComment[]>([]);
   readonly hasMore = signal(false);
+  /** How the last comment page ended: an empty list says whether there are none or they failed. */
+  readonly commentState = signal<PageState>('none');
   /** True only once the phone has confirmed that this DApp is installed. */
   readonly isAppAvaliable = signal(false);
   readonly evaluationText = signal('');
@@ -94,9 +100,14 @@ export class DappDetailPage implements OnInit {
 
   /** The description, decoded once from its character references; shown as sanitized markup. */
   readonly description = computed(() => this.utils.markupOf(textOf(this.info().dappDesc)));
+  /** The category and the name as shown: without bidirectional controls. */
+  readonly typeName = computed(() => withoutBidiControls(textOf(this.info().dappTypeName)));
+  readonly title = computed(() => withoutBidiControls(textOf(this.info().dappTitle)));
   readonly commentRows = computed(() => this.comments().map((comment) => this.rowOf(comment)));
 
   private readonly rows = new WeakMap<DappComment, CommentRow>();
+  /** True from a vote or review press until its request has ended: one operation at a time. */
+  private isBusy = false;
   /** Counts installed checks; only the answer to the latest one counts. */
   private installedCheck = 0;
 
@@ -117,8 +128,11 @@ export class DappDetailPage implements OnInit {
   ngOnInit(): void {
     const dappId = this.dappId();
     this.dappService.item$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((record) => {
-      this.info.set(record);
-      this.checkApp(record.dappAndroidPackage, record.dappIOSPackage);
+      // The record of the DApp viewed before never shows as this one's, not even while this
+      // one's detail is on its way or could not be had: the page shows the empty record then.
+      const own = this.isRecordOfThisDapp() ? record : {};
+      this.info.set(own);
+      this.checkApp(own.dappAndroidPackage, own.dappIOSPackage);
     });
     this.dappService.comments$
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -126,6 +140,9 @@ export class DappDetailPage implements OnInit {
     this.dappService.hasMore$
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((hasMore) => this.hasMore.set(hasMore));
+    this.dappService.commentState$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((state) => this.commentState.set(state));
     if (dappId === undefined || dappId === '') {
       // Reached by its path rather than opened for a DApp: there is nothing to ask for.
       return;
@@ -163,14 +180,14 @@ export class DappDetailPage implements OnInit {
   }
 
   async voteApp(voteType: VoteType): Promise<void> {
-    if (!this.passesMemberChecks()) {
+    if (this.isBusy || !this.passesMemberChecks()) {
       return;
     }
-    await this.dappService.voteDapp(this.dappNum, voteType);
+    await this.oneAtATime(() => this.dappService.voteDapp(this.dappNum, voteType));
   }
 
   async evaluateApp(): Promise<void> {
-    if (!this.passesMemberChecks()) {
+    if (this.isBusy || !this.passesMemberChecks()) {
       return;
     }
     const text = this.evaluationText();
@@ -178,17 +195,32 @@ export class DappDetailPage implements OnInit {
       this.showNotice('dapp.eva-input-error');
       return;
     }
-    await this.utils.showLoading(' ');
-    let accepted = false;
+    await this.oneAtATime(async () => {
+      await this.utils.showLoading(' ');
+      let accepted = false;
+      try {
+        accepted = await firstValueFrom(this.dappService.evaluateDapp(this.dappNum, text), {
+          defaultValue: false,
+        });
+      } finally {
+        await this.utils.dismissLoading();
+      }
+      if (accepted) {
+        this.evaluationText.set('');
+      }
+    });
+  }
+
+  /**
+   * Runs a vote or a review request; until it has ended, a further tap (even one before the
+   * loading indicator is up) sends nothing.
+   */
+  private async oneAtATime(operation: () => Promise<void>): Promise<void> {
+    this.isBusy = true;
     try {
-      accepted = await firstValueFrom(this.dappService.evaluateDapp(this.dappNum, text), {
-        defaultValue: false,
-      });
+      await operation();
     } finally {
-      await this.utils.dismissLoading();
-    }
-    if (accepted) {
-      this.evaluationText.set('');
+      this.isBusy = false;
     }
   }
 
@@ -206,16 +238,7 @@ export class DappDetailPage implements OnInit {
 
   /** Links in the description open in the system browser; the client never navigates away. */
   onDescriptionClick(event: MouseEvent): void {
-    const anchor = (event.target as Element | null)?.closest?.('a');
-    if (!anchor) {
-      return;
-    }
-    event.preventDefault();
-    // Web pages and store pages only; the sanitizer has already defused anything else.
-    const href = (anchor.getAttribute('href') ?? '').trim();
-    if (/^(https?:\/\/|market:|itms-apps:)/i.test(href)) {
-      this.utils.openUrl(href);
-    }
+    this.utils.openMarkupLink(event);
   }
 
   onReviewInput(event: Event): void {

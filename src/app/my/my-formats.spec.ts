@@ -28,6 +28,14 @@ describe('balance formats', () => {
     [null, '-', '-'],
     [Number.NaN, '-', '-'],
     [{ value: 1 }, '-', '-'],
+    // Numeric texts that are no finite number, and commas that are no digit grouping.
+    ['1e999999', '-', '-'],
+    ['-1e400', '-', '-'],
+    [Number.POSITIVE_INFINITY, '-', '-'],
+    ['1,23', '-', '-'],
+    ['12,34,567', '-', '-'],
+    [',123', '-', '-'],
+    ['1,234,567.5', '1,234,567.50', '1,234,567.5'],
   ])('%j shows as ORV %s and as points %s', (value, orv, points) => {
     expect(formatOrv(value)).toBe(orv);
     expect(formatPoints(value)).toBe(points);

@@ -35,6 +35,8 @@ function lazyFormat(minimumFractionDigits: number, maximumFractionDigits: number
 const orvFormat = lazyFormat(2, 2);
 const pointFormat = lazyFormat(0, 3);
 const NUMERIC_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+/** Digit groups of three after a "," ("1,234.5"): the only commas a numeric text may hold. */
+const GROUPED_TEXT = /^[+-]?\d{1,3}(,\d{3})+(\.\d*)?$/;
 
 /** Shown for a balance that the server sent in a form that is no number. */
 export const NO_BALANCE = '-';
@@ -51,8 +53,10 @@ function decimalText(value: unknown): string | undefined {
     return Number.isFinite(value) ? String(value) : undefined;
   }
   if (typeof value === 'string') {
-    const text = value.trim().replace(/,/g, '');
-    return NUMERIC_TEXT.test(text) ? text : undefined;
+    const sent = value.trim();
+    const text = GROUPED_TEXT.test(sent) ? sent.replace(/,/g, '') : sent;
+    // "1e999999" is numeric text, but no finite number: it would show as "∞".
+    return NUMERIC_TEXT.test(text) && Number.isFinite(Number(text)) ? text : undefined;
   }
   return undefined;
 }

@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
+import { withoutBidiControls } from '../display-text';
 import { focusOpener } from '../modal-a11y';
 import { DeviceClipboard } from '../platform/clipboard';
 import { CarouselService } from '../service/carousel.service';
@@ -66,8 +67,9 @@ export class MyComponent {
     this.formEmail.set(this.userService.userId ?? '');
   }
 
+  /** The member id as shown: in full, without bidirectional controls. */
   get userId(): string {
-    return this.userService.userId ?? '';
+    return withoutBidiControls(this.userService.userId ?? '');
   }
 
   submitLogin(event?: Event): void {

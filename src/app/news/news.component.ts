@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  computed,
   inject,
   output,
   type AfterViewInit,
@@ -9,8 +10,10 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ListStateComponent } from '../list-state/list-state.component';
 import { CarouselService } from '../service/carousel.service';
 import { NewsService, type NewsEntry } from '../service/news.service';
+import type { PageState } from '../service/paged-list';
 import { UtilsService } from '../service/utils.service';
 
 /** After a new list the carousel re-measures this much later, once the rows are laid out. */
@@ -41,7 +44,7 @@ function text(value: unknown): string {
 /** The news tab: news rows and ad banners, each opening its link in the system browser. */
 @Component({
   selector: 'app-news',
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, ListStateComponent],
   templateUrl: './news.component.html',
   styleUrl: './news.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -53,6 +56,12 @@ export class NewsComponent implements AfterViewInit {
 
   readonly items = signal<readonly NewsEntry[]>([]);
   readonly hasMore = signal(false);
+  /** How the last page request ended: an empty feed says whether it is empty or could not load. */
+  readonly pageState = signal<PageState>('none');
+  /** Whether any entry of the list shows (a row or a banner). */
+  readonly hasShownEntry = computed(() =>
+    this.items().some((entry) => text(entry.newsLink) !== '' || text(entry.adLink) !== ''),
+  );
   /** True while the first page is on its way (and only then). */
   readonly isFirstLoading = signal(false);
   /** The first page has been drawn, or could not be had: the first screen is complete. */
@@ -68,18 +77,28 @@ export class NewsComponent implements AfterViewInit {
     const destroyRef = inject(DestroyRef);
     this.newsService.items$.pipe(takeUntilDestroyed(destroyRef)).subscribe((list) => {
       this.items.set(list);
-      clearTimeout(this.remeasureTimer);
-      this.remeasureTimer = setTimeout(() => this.carousel.update(), REMEASURE_DELAY_MS);
+      this.remeasureLater();
     });
     this.newsService.hasMore$
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe((hasMore) => this.hasMore.set(hasMore));
+    // The empty and failed states differ in height from the list they stand for.
+    this.newsService.pageState$.pipe(takeUntilDestroyed(destroyRef)).subscribe((state) => {
+      this.pageState.set(state);
+      this.remeasureLater();
+    });
     destroyRef.onDestroy(() => clearTimeout(this.remeasureTimer));
   }
 
   /** The first page is asked for as soon as the view has been built, with the home page. */
   ngAfterViewInit(): void {
     void this.loadFirstPage();
+  }
+
+  /** The carousel takes the view's new height once it has been laid out. */
+  private remeasureLater(): void {
+    clearTimeout(this.remeasureTimer);
+    this.remeasureTimer = setTimeout(() => this.carousel.update(), REMEASURE_DELAY_MS);
   }
 
   onClickMore(): void {

@@ -6,6 +6,7 @@ import { BehaviorSubject } from 'rxjs';
 import { provideTestTranslations } from '../../testing/translations';
 import { CarouselService } from '../service/carousel.service';
 import { NoticeService, type Notice } from '../service/notice.service';
+import type { PageState } from '../service/paged-list';
 import { UtilsService } from '../service/utils.service';
 import { NoticeComponent } from './notice.component';
 
@@ -14,6 +15,8 @@ class FakeNoticeService {
   readonly hasMore = new BehaviorSubject<boolean>(false);
   readonly items$ = this.items.asObservable();
   readonly hasMore$ = this.hasMore.asObservable();
+  readonly pageState = new BehaviorSubject<PageState>('none');
+  readonly pageState$ = this.pageState.asObservable();
   loadNext = vi.fn(async () => undefined);
 }
 
@@ -50,11 +53,11 @@ function setUp(list: Notice[]) {
   });
   const utils = TestBed.inject(UtilsService);
   const opened = vi.spyOn(utils, 'openUrl').mockImplementation(() => undefined);
-  const decode = vi.spyOn(utils, 'decodeHtml');
+  const markup = vi.spyOn(utils, 'markupOf');
   const fixture = TestBed.createComponent(NoticeComponent);
   view.fixture = fixture;
   fixture.detectChanges();
-  return { fixture, service, carousel, measured, opened, decode };
+  return { fixture, service, carousel, measured, opened, markup };
 }
 
 function headers(fixture: ComponentFixture<NoticeComponent>): HTMLButtonElement[] {
@@ -165,7 +168,7 @@ describe('NoticeComponent', () => {
     const desc =
       '&lt;p&gt;Read &lt;b&gt;this&lt;/b&gt;&lt;/p&gt;&lt;script&gt;window.hacked=1&lt;/script&gt;' +
       '&lt;img src=&quot;x.png&quot; onerror=&quot;window.hacked=2&quot;&gt;&lt;ul&gt;&lt;li&gt;one&lt;/li&gt;&lt;/ul&gt;';
-    const { fixture, decode } = setUp([notice('A', 'N', desc)]);
+    const { fixture, markup } = setUp([notice('A', 'N', desc)]);
     for (let i = 0; i < 3; i++) {
       header(fixture, 'A').click();
       header(fixture, 'A').click();
@@ -176,7 +179,7 @@ describe('NoticeComponent', () => {
     expect(content.querySelector('li')?.textContent).toBe('one');
     expect(content.querySelector('script')).toBeNull();
     expect(content.querySelector('img')?.hasAttribute('onerror')).toBe(false);
-    expect(decode).toHaveBeenCalledTimes(1);
+    expect(markup).toHaveBeenCalledTimes(1);
   });
 
   it('opens a link of the content through openUrl and keeps the client where it is', () => {
@@ -194,11 +197,13 @@ describe('NoticeComponent', () => {
     expect(tap.defaultPrevented).toBe(true);
     expect(opened).toHaveBeenCalledWith('https://help.example.org/faq');
 
-    // The sanitizer has defused the script address; it is not followed inside the client either.
+    // The sanitizer has defused the script address: it is handed to nothing, and not followed
+    // inside the client either.
+    expect(links[1].getAttribute('href')).toMatch(/^unsafe:javascript:/);
     const second = new MouseEvent('click', { bubbles: true, cancelable: true });
     links[1].dispatchEvent(second);
     expect(second.defaultPrevented).toBe(true);
-    expect(opened.mock.calls[1]?.[0]).toMatch(/^unsafe:javascript:/);
+    expect(opened).toHaveBeenCalledTimes(1);
   });
 
   it('shows "Load more" while more may come and asks for the next page', async () => {

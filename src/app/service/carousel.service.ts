@@ -25,8 +25,15 @@ export class CarouselService {
   private host: SwiperContainer | undefined;
   private swiper: SwiperInstance | undefined;
   private detachHandler: (() => void) | undefined;
+  /** True while an update waits for the end of a slide. */
+  private isUpdateWaiting = false;
   /** Bumped by every `initCarousel`; an older set-up still waiting for the module gives up. */
   private generation = 0;
+
+  /** Starts fetching Swiper's code ahead of `initCarousel`; a failure shows there. */
+  preload(): void {
+    this.loadSwiper().catch(() => undefined);
+  }
 
   /** Whether a carousel has been built and can be moved. */
   get isReady(): boolean {
@@ -67,10 +74,26 @@ export class CarouselService {
     this.replace(host, host.swiper, onChanged);
   }
 
-  /** Re-measures the slides and, through auto height, the carousel's height. */
+  /**
+   * Re-measures the slides and, through auto height, the carousel's height. During a slide it
+   * waits for the slide's end: Swiper's update jumps to the target at once, cutting the slide
+   * short and skipping the change callbacks, so the tab would never count as changed.
+   */
   update(): void {
-    if (this.isReady) {
-      this.swiper?.update();
+    const swiper = this.swiper;
+    if (!swiper || !this.isReady) {
+      return;
+    }
+    if (!swiper.animating) {
+      swiper.update();
+      return;
+    }
+    if (!this.isUpdateWaiting) {
+      this.isUpdateWaiting = true;
+      swiper.once('transitionEnd', () => {
+        this.isUpdateWaiting = false;
+        this.update();
+      });
     }
   }
 

@@ -70,6 +70,8 @@ export class NewsService {
   readonly items$ = this.pages.items$;
   /** Whether a further page may exist. */
   readonly hasMore$ = this.pages.hasMore$;
+  /** How the last page request ended (a failed first page leaves an empty list to retry). */
+  readonly pageState$ = this.pages.state$;
 
   /** The next page to ask for, from 1. */
   get currentPage(): number {
@@ -93,6 +95,7 @@ export class NewsService {
       ])
       .finally(() => (this.isLoading = false));
     if (call.outcome !== 'success') {
+      this.pages.fail();
       void this.utils.showNetworkError();
       return;
     }

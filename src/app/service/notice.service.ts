@@ -35,6 +35,8 @@ export class NoticeService {
   readonly items$ = this.pages.items$;
   /** Whether a further page may exist. */
   readonly hasMore$ = this.pages.hasMore$;
+  /** How the last page request ended (a failed first page leaves an empty list to retry). */
+  readonly pageState$ = this.pages.state$;
 
   /** The next page to ask for, from 1. */
   get currentPage(): number {
@@ -70,6 +72,7 @@ export class NoticeService {
       await this.utils.dismissLoading();
     }
     if (!page) {
+      this.pages.fail();
       void this.utils.showNetworkError();
       return;
     }

@@ -77,6 +77,9 @@ describe('UtilsService', () => {
     ['abcdef', 'a***ef'],
     ['abcde@one.example@two.example', 'a***e@one.example'],
     ['@mail.example', '@mail.example'],
+    // Bidirectional controls would reorder the id on screen into another address.
+    ['abcd\u202E@elpmaxe.live', 'a***@elpmaxe.live'],
+    ['\u2067ab\u200Fcd@mail.example\u2069', 'a***@mail.example'],
   ])('hideEmail(%j) is %j', (id, masked) => {
     expect(setUp().utils.hideEmail(id)).toBe(masked);
   });
@@ -90,8 +93,9 @@ describe('UtilsService', () => {
       '<b>bold</b> & "q" \'s\' ☺',
     ],
     ['  leading blanks kept', '  leading blanks kept'],
-    ['<p>markup first</p>', ''],
-    ['text then <b>markup</b>', 'text then '],
+    // Raw markup keeps its text, whatever comes first.
+    ['<p>markup first</p>', 'markup first'],
+    ['text then <b>markup</b> and a tail', 'text then markup and a tail'],
     ['&lt;img src=x onerror=alert(1)&gt;', '<img src=x onerror=alert(1)>'],
   ])('decodeHtml(%j) is %j', (text, decoded) => {
     expect(setUp().utils.decodeHtml(text)).toBe(decoded);
@@ -116,6 +120,35 @@ describe('UtilsService', () => {
   ])('markupOf defuses addresses that are not web, store or relative: %j', (markup, expected) => {
     const escaped = markup.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
     expect(setUp().utils.markupOf(escaped)).toBe(expected);
+  });
+
+  it.each([
+    [
+      '<div class="ion-page"><a href="https://x.example">x</a></div>',
+      '<div><a href="https://x.example">x</a></div>',
+    ],
+    ['<p class="sc-ion-alert-md" id="ion-overlay-1" name="body">t</p>', '<p>t</p>'],
+    ['<span style="position:fixed;inset:0">over</span>', '<span>over</span>'],
+    [
+      '<dialog open><a href="https://x.example">x</a></dialog>',
+      '<a href="https://x.example">x</a>',
+    ],
+    ['<div popover="manual" slot="start" part="x">p</div>', '<div>p</div>'],
+    ['<b title="kept">t</b>', '<b title="kept">t</b>'],
+  ])('markupOf keeps server markup in its box: %j', (markup, expected) => {
+    const { utils } = setUp();
+    const escaped = markup.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+    expect(utils.markupOf(escaped)).toBe(expected);
+    // Markup sent raw, not written as references, is cleaned the same way.
+    expect(utils.markupOf(markup)).toBe(expected);
+  });
+
+  it.each([
+    ['Hello <b>bold</b> tail', 'Hello <b>bold</b> tail'],
+    ['<p>text</p>', '<p>text</p>'],
+    ['&lt;p&gt;escaped&lt;/p&gt;', '<p>escaped</p>'],
+  ])('markupOf shows raw and escaped markup whole: %j', (text, expected) => {
+    expect(setUp().utils.markupOf(text)).toBe(expected);
   });
 
   describe('getDateString', () => {
@@ -271,33 +304,72 @@ describe('UtilsService', () => {
     });
   });
 
-  it('pairs loading indicators by order', async () => {
-    const { utils } = setUp();
-    const created: { dismissed: boolean }[] = [];
-    const controller = TestBed.inject(LoadingController);
-    vi.spyOn(controller, 'create').mockImplementation(async () => {
-      const indicator = { dismissed: false, present: async () => undefined };
-      created.push(indicator);
-      return indicator as never;
+  describe('loading indicators', () => {
+    /** A controller whose indicators come on screen when the test says so. */
+    function fakeIndicators() {
+      const { utils } = setUp();
+      const created: { label: string; up: boolean; dismiss: () => Promise<boolean> }[] = [];
+      const releases: Array<() => void> = [];
+      const controller = TestBed.inject(LoadingController);
+      vi.spyOn(controller, 'create').mockImplementation(async (options) => {
+        const indicator = {
+          label: String(options?.message ?? ''),
+          up: false,
+          present: () =>
+            new Promise<void>((resolve) =>
+              releases.push(() => {
+                indicator.up = true;
+                resolve();
+              }),
+            ),
+          dismiss: async () => {
+            indicator.up = false;
+            return true;
+          },
+        };
+        created.push(indicator);
+        return indicator as never;
+      });
+      const settle = async () => {
+        for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+      };
+      const up = () => created.filter((indicator) => indicator.up).map((i) => i.label);
+      return { utils, created, releases, settle, up, controller };
+    }
+
+    it('each dismissal takes down the earliest indicator, however the calls interleave', async () => {
+      const { utils, releases, settle, up, controller } = fakeIndicators();
+      const first = utils.showLoading('common.wait');
+      const second = utils.showLoading('second');
+      await settle();
+      // The later indicator comes on screen first; the dismissal still belongs to the earlier.
+      releases[1]();
+      await second;
+      const dismissal = utils.dismissLoading();
+      await settle();
+      expect(up()).toEqual(['second']);
+      releases[0]();
+      await first;
+      await dismissal;
+      expect(up()).toEqual(['second']);
+      await utils.dismissLoading();
+      expect(up()).toEqual([]);
+      await expect(utils.dismissLoading()).resolves.toBeUndefined();
+      expect(controller.create).toHaveBeenNthCalledWith(
+        1,
+        expect.objectContaining({ id: 'loading', message: 'Please wait ..' }),
+      );
     });
-    vi.spyOn(controller, 'dismiss').mockImplementation(async () => {
-      const earliest = created.find((indicator) => !indicator.dismissed);
-      if (!earliest) {
-        throw new Error('overlay does not exist');
-      }
-      earliest.dismissed = true;
-      return true;
+
+    it('two shown and one dismissed leave one on screen', async () => {
+      const { utils, releases, settle, up } = fakeIndicators();
+      const shown = [utils.showLoading('a'), utils.showLoading('b')];
+      await settle();
+      releases.forEach((release) => release());
+      await Promise.all(shown);
+      await utils.dismissLoading();
+      expect(up()).toEqual(['b']);
     });
-    await utils.showLoading('common.wait');
-    await utils.showLoading(' ');
-    await utils.dismissLoading();
-    expect(created.map((indicator) => indicator.dismissed)).toEqual([true, false]);
-    await utils.dismissLoading();
-    await expect(utils.dismissLoading()).resolves.toBeUndefined();
-    expect(controller.create).toHaveBeenNthCalledWith(
-      1,
-      expect.objectContaining({ id: 'loading', message: 'Please wait ..' }),
-    );
   });
 
   describe('callEndpoint', () => {

@@ -9,6 +9,7 @@ import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, of, type Observable } from 'rxjs';
+import { withoutBidiControls } from '../display-text';
 import { DeviceLanguage } from '../platform/device-language';
 import { NotJsonError, RequestTimeoutError, ServiceHttp } from '../platform/service-http';
 import { SystemBrowser } from '../platform/system-browser';
@@ -94,6 +95,9 @@ export class UtilsService {
   private readonly dialogs = inject(DialogsService);
   private readonly injector = inject(Injector);
   private readonly browser = inject(SystemBrowser);
+
+  /** The loading indicators up or on their way, earliest first. */
+  private readonly indicators: Promise<HTMLIonLoadingElement>[] = [];
 
   /** Auth key of the signed-in member; written by the user service only. */
   authKey: string | undefined;
@@ -227,34 +231,44 @@ export class UtilsService {
     };
   }
 
-  /** Decodes character references; markup is not interpreted (only a leading text node counts). */
+  /**
+   * The text of a server field with its character references decoded. Markup the server sent
+   * raw, not written as references, is not interpreted: its text is kept and its tags dropped.
+   */
   decodeHtml(text: string | null | undefined): string {
     if (!text) {
       return '';
     }
-    const inert = new DOMParser().parseFromString('', 'text/html');
-    inert.body.innerHTML = text;
-    const first = inert.body.firstChild;
-    return first?.nodeType === Node.TEXT_NODE ? (first.textContent ?? '') : '';
+    return inertFragment(text).textContent ?? '';
   }
 
   /**
-   * Server markup (written as character references) decoded for `[innerHTML]`. Addresses in links
-   * and media that are neither relative nor web or store addresses are defused first, the way
-   * Angular's sanitizer defuses `javascript:` (an "unsafe:" prefix), since it lets `data:` and
-   * other schemes through.
+   * Server markup for `[innerHTML]`: written as character references (decoded first) or, when it
+   * arrives raw, as it stands. Angular's sanitizer then removes scripts and event attributes; what
+   * it keeps but would let the markup reach outside its box goes here first: the client's own
+   * class names (Ionic's overlays and pages), ids and names that clobber the page's, inline
+   * styles, top-layer elements (`dialog`, `popover`), and addresses in links and media that are
+   * neither relative nor web or store addresses (defused with an "unsafe:" prefix, the way the
+   * sanitizer defuses `javascript:`, since it lets `data:` and other schemes through).
    */
   markupOf(text: string | null | undefined): string {
-    const markup = this.decodeHtml(text);
-    if (!markup) {
+    if (!text) {
       return '';
     }
-    const inert = new DOMParser().parseFromString('', 'text/html');
-    inert.body.innerHTML = markup;
-    for (const element of Array.from(inert.body.querySelectorAll('*'))) {
+    const raw = inertFragment(text);
+    const isRaw = Array.from(raw.childNodes).some((node) => node.nodeType === Node.ELEMENT_NODE);
+    const root = isRaw ? raw : inertFragment(raw.textContent ?? '');
+    for (const element of Array.from(root.querySelectorAll('*'))) {
+      if (CONTAINED_ELEMENTS.has(element.localName)) {
+        element.replaceWith(...Array.from(element.childNodes));
+        continue;
+      }
       for (const attribute of Array.from(element.attributes)) {
-        if (URL_ATTRIBUTES.has(attribute.name.toLowerCase()) && !isAllowedAddress(attribute)) {
-          if (attribute.name.toLowerCase() === 'srcset') {
+        const name = attribute.name.toLowerCase();
+        if (ESCAPING_ATTRIBUTES.has(name)) {
+          element.removeAttributeNode(attribute);
+        } else if (URL_ATTRIBUTES.has(name) && !isAllowedAddress(attribute)) {
+          if (name === 'srcset') {
             element.removeAttributeNode(attribute);
           } else {
             attribute.value = `unsafe:${attribute.value}`;
@@ -262,10 +276,54 @@ export class UtilsService {
         }
       }
     }
-    return inert.body.innerHTML;
+    return root.innerHTML;
   }
 
-  async showLoading(text: string): Promise<void> {
+  /**
+   * A click inside server markup shown by `markupOf`: a link opens in the system browser and the
+   * client itself never navigates away. A link the sanitizers defused ("unsafe:…") or one that
+   * only points into the page opens nothing.
+   */
+  openMarkupLink(event: MouseEvent): void {
+    const container = event.currentTarget;
+    const anchor = event.target instanceof Element ? event.target.closest('a') : null;
+    if (!anchor || !(container instanceof Element) || !container.contains(anchor)) {
+      return;
+    }
+    event.preventDefault();
+    const address = (anchor.getAttribute('href') ?? '').trim();
+    if (address && !address.startsWith('#') && !/^unsafe:/i.test(address)) {
+      this.openUrl(address);
+    }
+  }
+
+  /**
+   * Puts up a loading indicator of its own and completes once it is on screen. Indicators pair
+   * with `dismissLoading` calls by order: each dismissal takes down the earliest one still up.
+   */
+  showLoading(text: string): Promise<void> {
+    const shown = this.presentLoading(text);
+    this.indicators.push(shown);
+    return shown.then(() => undefined);
+  }
+
+  /**
+   * Takes down the earliest indicator still up (waiting for it to be on screen if it is still on
+   * its way) and completes when it is gone; with none up, nothing happens.
+   */
+  async dismissLoading(): Promise<void> {
+    const earliest = this.indicators.shift();
+    if (!earliest) {
+      return;
+    }
+    try {
+      await (await earliest).dismiss();
+    } catch {
+      // It never came on screen: nothing to take down.
+    }
+  }
+
+  private async presentLoading(text: string): Promise<HTMLIonLoadingElement> {
     const message = text ? await this.resolveText(text) : '';
     const controller = await this.loadingController();
     const indicator = await controller.create({
@@ -275,15 +333,7 @@ export class UtilsService {
       keyboardClose: true,
     });
     await indicator.present();
-  }
-
-  async dismissLoading(): Promise<void> {
-    try {
-      const controller = await this.loadingController();
-      await controller.dismiss(undefined, undefined, 'loading');
-    } catch {
-      // No indicator on screen: nothing to take down.
-    }
+    return indicator;
   }
 
   /** A server date string (yyyyMMddHHmm, device time zone) as a relative time; other texts as sent. */
@@ -327,7 +377,9 @@ export class UtilsService {
     );
   }
 
-  hideEmail(id: string | null | undefined): string {
+  /** A member id masked for display; bidirectional controls, which could fake one, go first. */
+  hideEmail(sentId: string | null | undefined): string {
+    const id = withoutBidiControls(sentId ?? '');
     if (!id) {
       return '';
     }
@@ -369,6 +421,22 @@ const URL_ATTRIBUTES = new Set([
   'longdesc',
   'ping',
 ]);
+/**
+ * Attributes the sanitizer keeps that let server markup act outside its box: class names of the
+ * client (an "ion-page" or overlay class draws a layer over the screen), ids and names (they
+ * clobber the page's own), inline styles (fixed positions), the top layer and shadow slots.
+ */
+const ESCAPING_ATTRIBUTES = new Set(['class', 'id', 'name', 'style', 'popover', 'slot', 'part']);
+/** Elements drawn in the top layer, over the client's controls: only their content is kept. */
+const CONTAINED_ELEMENTS = new Set(['dialog']);
+
+/** Parses a text as an HTML fragment in a document of its own, which loads and runs nothing. */
+function inertFragment(text: string): HTMLElement {
+  const inert = new DOMParser().parseFromString('', 'text/html');
+  inert.body.innerHTML = text;
+  return inert.body;
+}
+
 const ALLOWED_MARKUP_SCHEMES = new Set(['http', 'https', 'market', 'itms-apps']);
 
 function isAllowedAddress(attribute: Attr): boolean {
