@@ -22,6 +22,12 @@ describe('translation resources', () => {
         'home.news-empty',
         'home.notice-empty',
         'dapp.comments-empty',
+        'common.button.share',
+        'my.share-code',
+        'history.date',
+        'history.content',
+        'history.amount',
+        'history.kind',
       ]),
     );
     for (const lang of ['ko', 'zh']) {
