@@ -147,15 +147,29 @@ function breakageCaught(name, path, change, options, baseline) {
   }
 }
 
+/** What differs from the committed native projects (null outside a git checkout). */
+function committedNativeChanges() {
+  try {
+    return execFileSync('git', ['diff', '--', 'android', 'ios'], { cwd: root, encoding: 'utf8' });
+  } catch {
+    return null;
+  }
+}
+
 if (command === 'apply') {
   if (flags.includes('--images')) await generateImages(root);
   applySettings(root, { appVersion });
   console.log('Native settings applied to android/ and ios/');
 } else if (command === 'check') {
   const synced = flags.includes('--sync');
+  const before = synced ? committedNativeChanges() : null;
   if (synced) execFileSync('npx', ['cap', 'sync'], { cwd: root, stdio: 'inherit' });
   const options = { app: capacitorApp(), appVersion, plugins: nativePlugins(root), synced };
   const faults = findFaults(root, options);
+  // A plugin added to package.json without a sync leaves the committed projects without it.
+  if (before !== null && committedNativeChanges() !== before) {
+    faults.push('android/ or ios/ out of date: `npx cap sync` changed them; commit the result');
+  }
   let passed = 0;
   let failed = 0;
   if (faults.length === 0) {
