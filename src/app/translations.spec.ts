@@ -12,9 +12,9 @@ function keysOf(resource: object, prefix = ''): string[] {
 }
 
 describe('translation resources', () => {
-  it('hold the same 66 keys in every language, each with a text', () => {
+  it('hold the same 68 keys in every language, each with a text', () => {
     const en = keysOf(RESOURCES['en']).sort();
-    expect(en).toHaveLength(66);
+    expect(en).toHaveLength(68);
     for (const lang of ['ko', 'zh']) {
       expect(keysOf(RESOURCES[lang]).sort()).toEqual(en);
     }

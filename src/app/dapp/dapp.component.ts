@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
+import { SavedNoteComponent } from '../saved-note/saved-note.component';
 import { focusOpener } from '../modal-a11y';
 import { CarouselService } from '../service/carousel.service';
 import { DappService, type DappCategory, type DappEntry } from '../service/dapp.service';
@@ -24,7 +25,7 @@ export const REMEASURE_DELAY_MS = 30;
 /** The DApp tab: the directory by category, and the box in which members propose a DApp. */
 @Component({
   selector: 'app-dapp',
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, SavedNoteComponent],
   templateUrl: './dapp.component.html',
   styleUrl: './dapp.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -38,6 +39,8 @@ export class DappComponent {
 
   /** The category list last published by the service. */
   readonly items = signal<DappCategory[]>([]);
+  /** The list is the copy kept on the device. */
+  readonly isSavedCopy = toSignal(this.dappService.isSavedCopy$, { initialValue: false });
   /** The categories of `items` that are expanded; a new list starts all collapsed. */
   readonly expanded = signal<ReadonlySet<DappCategory>>(new Set());
   /** The proposal text in the input box. */
@@ -68,6 +71,11 @@ export class DappComponent {
 
   isExpanded(category: DappCategory): boolean {
     return this.expanded().has(category);
+  }
+
+  /** Asks for the list again, in place of the saved copy. */
+  reload(): void {
+    void this.dappService.load();
   }
 
   toggleDisplay(category: DappCategory): void {

@@ -2,13 +2,17 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
+  afterNextRender,
   inject,
   output,
   type AfterViewInit,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
+import { SavedNoteComponent } from '../saved-note/saved-note.component';
+import { Splash } from '../platform/splash';
 import { CarouselService } from '../service/carousel.service';
 import { NewsService, type NewsEntry } from '../service/news.service';
 import { UtilsService } from '../service/utils.service';
@@ -41,7 +45,7 @@ function text(value: unknown): string {
 /** The news tab: news rows and ad banners, each opening its link in the system browser. */
 @Component({
   selector: 'app-news',
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, SavedNoteComponent],
   templateUrl: './news.component.html',
   styleUrl: './news.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -50,9 +54,13 @@ export class NewsComponent implements AfterViewInit {
   private readonly newsService = inject(NewsService);
   private readonly utils = inject(UtilsService);
   private readonly carousel = inject(CarouselService);
+  private readonly splash = inject(Splash);
+  private readonly injector = inject(Injector);
 
   readonly items = signal<readonly NewsEntry[]>([]);
   readonly hasMore = signal(false);
+  /** The list is the copy kept on the device. */
+  readonly isSavedCopy = toSignal(this.newsService.isSavedCopy$, { initialValue: false });
   /** True while the first page is on its way (and only then). */
   readonly isFirstLoading = signal(false);
   /** The first page has been drawn, or could not be had: the first screen is complete. */
@@ -79,7 +87,10 @@ export class NewsComponent implements AfterViewInit {
 
   /** The first page is asked for as soon as the view has been built, with the home page. */
   ngAfterViewInit(): void {
-    void this.loadFirstPage();
+    // The start screen's rows give way once these are on screen.
+    void this.loadFirstPage().finally(() =>
+      afterNextRender(() => this.splash.feedDrawn(), { injector: this.injector }),
+    );
   }
 
   onClickMore(): void {

@@ -14,6 +14,7 @@ class FakeNoticeService {
   readonly hasMore = new BehaviorSubject<boolean>(false);
   readonly items$ = this.items.asObservable();
   readonly hasMore$ = this.hasMore.asObservable();
+  readonly isSavedCopy$ = new BehaviorSubject<boolean>(false).asObservable();
   loadNext = vi.fn(async () => undefined);
 }
 

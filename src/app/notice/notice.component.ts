@@ -6,8 +6,9 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
+import { SavedNoteComponent } from '../saved-note/saved-note.component';
 import { CarouselService } from '../service/carousel.service';
 import { NoticeService, type Notice } from '../service/notice.service';
 import { UtilsService } from '../service/utils.service';
@@ -25,7 +26,7 @@ function text(value: unknown): string {
  */
 @Component({
   selector: 'app-notice',
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, SavedNoteComponent],
   templateUrl: './notice.component.html',
   styleUrl: './notice.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -37,6 +38,8 @@ export class NoticeComponent {
   private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly items = signal<readonly Notice[]>([]);
+  /** The list is the copy kept on the device. */
+  readonly isSavedCopy = toSignal(this.noticeService.isSavedCopy$, { initialValue: false });
   readonly hasMore = signal(false);
   /** The open notice; the open state belongs to the notice, so appended pages leave it alone. */
   readonly openNotice = signal<Notice | undefined>(undefined);

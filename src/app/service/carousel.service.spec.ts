@@ -17,8 +17,8 @@ class FakeSwiper {
   off(event: string, handler: () => void): void {
     this.handlers.get(event)?.delete(handler);
   }
-  update(): void {
-    this.calls.push('update');
+  updateAutoHeight(): void {
+    this.calls.push('updateAutoHeight');
   }
   slideTo(index: number, speed: number, runCallbacks: boolean): void {
     this.calls.push(`slideTo ${index} ${speed} ${runCallbacks}`);
@@ -81,7 +81,7 @@ describe('CarouselService', () => {
 
     carousel.update();
     carousel.slideTo(3, 300);
-    expect(builds[0].calls).toEqual(['update', 'slideTo 3 300 true']);
+    expect(builds[0].calls).toEqual(['updateAutoHeight', 'slideTo 3 300 true']);
   });
 
   it('runs the handler after a completed change only, once, however often it was set up', async () => {

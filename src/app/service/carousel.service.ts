@@ -25,6 +25,8 @@ export class CarouselService {
   private host: SwiperContainer | undefined;
   private swiper: SwiperInstance | undefined;
   private detachHandler: (() => void) | undefined;
+  /** Follows the slides' own size changes (rows drawn as they come into view). */
+  private slideObserver: ResizeObserver | undefined;
   /** Bumped by every `initCarousel`; an older set-up still waiting for the module gives up. */
   private generation = 0;
 
@@ -60,6 +62,9 @@ export class CarouselService {
         autoHeight: true,
         allowTouchMove: true,
         loop: false,
+        // Swiper's own lazy-image preloader walks every lazy image of every slide at each
+        // update; the carousel has no preloaders, and a long feed has hundreds of images.
+        lazyPreload: false,
         initialSlide: typeof initialIndex === 'function' ? initialIndex() : initialIndex,
       });
       host.initialize();
@@ -67,10 +72,14 @@ export class CarouselService {
     this.replace(host, host.swiper, onChanged);
   }
 
-  /** Re-measures the slides and, through auto height, the carousel's height. */
+  /**
+   * Re-measures the carousel's height from the active slide (auto height). The slides' widths
+   * follow the carousel's own size, which Swiper re-measures itself whenever it changes, so a
+   * change of content needs only the height: one slide's height read, not a layout of all four.
+   */
   update(): void {
     if (this.isReady) {
-      this.swiper?.update();
+      this.swiper?.updateAutoHeight();
     }
   }
 
@@ -100,8 +109,17 @@ export class CarouselService {
   ): void {
     this.detachHandler?.();
     this.detachHandler = undefined;
+    this.slideObserver?.disconnect();
+    this.slideObserver = undefined;
     this.host = host;
     this.swiper = swiper;
+    if (host && swiper && typeof ResizeObserver !== 'undefined') {
+      // Rows off screen count at an estimated height until drawn: the height follows them.
+      this.slideObserver = new ResizeObserver(() => this.update());
+      for (const slide of Array.from(host.children)) {
+        this.slideObserver.observe(slide);
+      }
+    }
     if (!swiper || !onChanged) {
       return;
     }

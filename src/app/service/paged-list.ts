@@ -7,11 +7,15 @@ import { BehaviorSubject } from 'rxjs';
 export class PagedList<T> {
   private readonly items = new BehaviorSubject<readonly T[]>([]);
   private readonly hasMore = new BehaviorSubject<boolean>(false);
+  private readonly savedCopy = new BehaviorSubject<boolean>(false);
 
   /** The whole list so far; a new array for every page. */
   readonly items$ = this.items.asObservable();
   /** Whether a further page may exist; false until a first page or a reset. */
   readonly hasMore$ = this.hasMore.asObservable();
+
+  /** True while the list is the saved copy of the first page rather than a page of this run. */
+  readonly isSavedCopy$ = this.savedCopy.asObservable();
 
   /** The next page to ask for, from 1. */
   currentPage = 1;
@@ -22,18 +26,44 @@ export class PagedList<T> {
     return this.items.value.length;
   }
 
+  get isSavedCopy(): boolean {
+    return this.savedCopy.value;
+  }
+
+  /** Whether a page of this run has been received (a saved copy does not count). */
+  get hasPages(): boolean {
+    return this.length > 0 && !this.isSavedCopy;
+  }
+
+  /**
+   * Shows the saved copy of the first page while no page of this run has come. Nothing moves on:
+   * the next page asked for is still the first, which then takes the copy's place.
+   */
+  showSaved(page: readonly T[]): void {
+    if (this.currentPage !== 1 || (this.length > 0 && !this.isSavedCopy)) {
+      return;
+    }
+    this.items.next([...page]);
+    this.hasMore.next(false);
+    this.savedCopy.next(true);
+  }
+
   /**
    * Appends a received page and moves on to the next one. `sentLength` is the size of the page as
    * the server sent it, when entries were dropped or added on the way.
    */
   append(page: readonly T[], sentLength = page.length): void {
-    this.items.next([...this.items.value, ...page]);
+    this.items.next([...(this.isSavedCopy ? [] : this.items.value), ...page]);
+    if (this.isSavedCopy) {
+      this.savedCopy.next(false);
+    }
     this.hasMore.next(sentLength >= this.pageSize);
     this.currentPage += 1;
   }
 
   reset(): void {
     this.currentPage = 1;
+    this.savedCopy.next(false);
     this.items.next([]);
     this.hasMore.next(true);
   }
