@@ -103,26 +103,35 @@
   }
 
   function drawFirstRows() {
-    if (saved) {
-      draw(saved, false);
-    }
+    var savedImages = saved ? draw(saved, false) : [];
     if (!reply) {
-      markDrawn();
+      paintedWith(savedImages);
       return;
     }
     if (saved) {
-      markDrawn();
+      paintedWith(savedImages);
     }
     reply.then(function (answer) {
       var fresh = answer.status === 200 ? parse(answer.body) : undefined;
       if (fresh && fresh.errCode === '0000') {
-        draw(fresh, false);
-      } else if (saved) {
+        paintedWith(draw(fresh, false));
+      } else {
         // No fresh page: what shows is the saved copy, and the start screen says so.
-        draw(saved, true);
+        paintedWith(saved ? draw(saved, true) : []);
       }
-      markDrawn();
     });
+  }
+
+  /**
+   * The first screen is complete once its images have come (or failed): an image that arrives
+   * later would be painted only after the client's start, one long task.
+   */
+  function paintedWith(images) {
+    Promise.all(
+      images.map(function (image) {
+        return image.decode().catch(function () {});
+      }),
+    ).then(markDrawn);
   }
 
   /** The news endpoint of the interface language: relative in the local build. */
@@ -267,7 +276,10 @@
     return nodes;
   }
 
-  /** Draws the first rows of a reply, in place of what the start screen showed before. */
+  /**
+   * Draws the first rows of a reply, in place of what the start screen showed before; gives the
+   * images it shows.
+   */
   function draw(reply, isSavedCopy) {
     var layer = document.getElementById('shell-feed');
     var feed = layer && layer.querySelector('.news-list');
@@ -275,7 +287,7 @@
     var footer = document.querySelector('#splash .shell-footer');
     if (!feed || !tabs || !footer) {
       // The client has taken over already.
-      return;
+      return [];
     }
     var rows = [];
     var hasBanner = false;
@@ -289,7 +301,10 @@
     feed.replaceChildren.apply(feed, rows);
     layer.querySelector('.shell-saved').hidden = !isSavedCopy;
     layer.style.top = tabs.getBoundingClientRect().bottom + 'px';
-    layer.style.bottom = footer.getBoundingClientRect().height + 'px';
+    // One pixel over the footer's edge: a banner cut by the edge then shows no less of itself
+    // than the client's own banner will (else the browser counts that one as a larger paint).
+    layer.style.bottom = footer.getBoundingClientRect().height - 1 + 'px';
     layer.hidden = false;
+    return Array.prototype.slice.call(feed.querySelectorAll('img'));
   }
 })();
