@@ -611,7 +611,8 @@ test('soak: 25 news pages, every third request failing, tapped through with retr
     }
   }
   await expect(more).toHaveCount(0);
-  const titles = await feed.locator('.news-title').allInnerTexts();
+  // Text, not rendered text: rows off screen are not laid out (and have no rendered text).
+  const titles = await feed.locator('.news-title').allTextContents();
   expect(titles).toEqual(Array.from({ length: PAGES * SIZE }, (_, i) => `Row ${i + 1}`));
   expect(failures).toBeGreaterThanOrEqual(8);
 });

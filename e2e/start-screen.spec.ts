@@ -147,7 +147,7 @@ test.describe('the start screen', () => {
     await page.route('**/start-screen-only.html', (route) =>
       route.fulfill({
         contentType: 'text/html',
-        body: '<!doctype html><html><head><script src="assets/shell-feed.js"></script></head><body></body></html>',
+        body: '<!doctype html><html><head><base href="/" /><script src="assets/shell-feed.js"></script></head><body></body></html>',
       }),
     );
     await page.addInitScript(() => {

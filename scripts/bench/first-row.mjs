@@ -21,15 +21,21 @@ export function installReference(wwwDir, sourceDir) {
 
 /** Runs in the page from its first moment: notes the first frame that shows an uncovered row. */
 function watchFirstRow() {
+  const onScreen = (row) => {
+    const box = row?.getBoundingClientRect();
+    return !!box && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
+  };
   const uncovered = () => {
-    const row = document.querySelector('.news-row:not(.placeholder)');
-    if (!row || !row.textContent.trim()) {
+    // The start screen's rows lie over everything (and let taps through to the client's).
+    const early = document.querySelector('#shell-feed:not([hidden]) .news-row');
+    if (early && early.textContent.trim() && onScreen(early)) {
+      return true;
+    }
+    const row = document.querySelector('app-root .news-row:not(.placeholder), .news-row');
+    if (!row || !row.textContent.trim() || !onScreen(row) || row.closest('#shell-feed')) {
       return false;
     }
     const box = row.getBoundingClientRect();
-    if (box.height === 0 || box.bottom < 0 || box.top > window.innerHeight) {
-      return false;
-    }
     const hit = document.elementFromPoint(box.left + box.width / 3, box.top + box.height / 2);
     return !!hit && (row === hit || row.contains(hit));
   };

@@ -88,9 +88,17 @@
     reply = ask(url, HEADERS);
     start.replies[url] = reply;
   }
+  // The rows are drawn over the home page only: on another path (a modal page's own) the news
+  // view is not built, and nothing would take their place. The reply is kept all the same.
+  var path = window.location.pathname.slice(new URL(document.baseURI).pathname.length);
+  var isHome = path === '' || path === 'home' || path === 'home/';
   // The script runs in the head: what it draws waits until the parser has passed the start
   // screen (the document's "interactive" state may come only with the client's code).
-  whenDrawable(drawFirstRows);
+  if (isHome) {
+    whenDrawable(drawFirstRows);
+  } else {
+    markDrawn();
+  }
 
   function whenDrawable(then) {
     if (document.getElementById('shell-feed') && document.querySelector('#splash .shell-footer')) {
