@@ -564,6 +564,8 @@ test.describe('stored values gone bad', () => {
 test('soak: 25 news pages, every third request failing, tapped through with retries', async ({
   page,
 }) => {
+  // Some sixty taps, each waiting for its outcome: on a busy machine more than the default 30 s.
+  test.setTimeout(60_000);
   const PAGES = 25;
   const SIZE = 20;
   let calls = 0;
