@@ -211,54 +211,138 @@ async function placeholderContrasts(page: Page): Promise<{ field: string; ratio:
   });
 }
 
+/**
+ * Controls whose touch area is smaller than `min` × `min` px: a point near each corner of that
+ * square, centred on the control, must land on the control (an invisible touch area counts). On
+ * a screen with a modal page or alert, only the controls on top are looked at. A link inside a
+ * paragraph only needs the height, as it cannot widen without moving the words around it.
+ */
+async function smallTouchAreas(page: Page, min: number): Promise<string[]> {
+  return page.evaluate((size) => {
+    const layers = Array.from(document.querySelectorAll('ion-modal, ion-alert'));
+    const scope: ParentNode = layers[layers.length - 1] ?? document;
+    const controls = Array.from(
+      scope.querySelectorAll<HTMLElement>(
+        'button, a[href], input, textarea, select, ion-button, [role="tab"]',
+      ),
+    ).filter(
+      (control) =>
+        control.checkVisibility({ visibilityProperty: true }) &&
+        !control.closest('[inert], [aria-hidden="true"]') &&
+        // The native button inside an Ionic button is the same control.
+        !(control.tagName === 'BUTTON' && control.closest('ion-button')),
+    );
+    const small: string[] = [];
+    for (const control of controls) {
+      control.scrollIntoView({ block: 'center', inline: 'nearest' });
+      const rect = control.getBoundingClientRect();
+      const inline = getComputedStyle(control).display === 'inline';
+      const half = size / 2 - 1;
+      const x = rect.left + rect.width / 2;
+      const y = rect.top + rect.height / 2;
+      const dx = inline ? Math.min(half, rect.width / 2 - 1) : half;
+      const points = [
+        [x - dx, y - half],
+        [x + dx, y - half],
+        [x - dx, y + half],
+        [x + dx, y + half],
+      ];
+      const reached = points.every(([px, py]) => {
+        const hit = document.elementFromPoint(px ?? 0, py ?? 0);
+        return !!hit && (hit === control || control.contains(hit));
+      });
+      if (!reached) {
+        const name = (control.getAttribute('aria-label') ?? control.textContent ?? '').trim();
+        small.push(
+          `${control.tagName.toLowerCase()}.${control.className} "${name.slice(0, 30)}" ` +
+            `${Math.round(rect.width)}×${Math.round(rect.height)}`,
+        );
+      }
+    }
+    return small;
+  }, min);
+}
+
+/** Images whose colours the page changes (dark mode must show server images as they are). */
+async function recolouredImages(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('img'))
+      .filter((image) => {
+        const style = getComputedStyle(image);
+        return style.filter !== 'none' || style.mixBlendMode !== 'normal';
+      })
+      .map((image) => image.currentSrc || image.src),
+  );
+}
+
+const SCHEMES = ['light', 'dark'] as const;
+
 test.describe('axe-core finds no serious or critical violation', () => {
   test.beforeEach(async ({ context }) => {
     await keepOffline(context);
   });
 
   for (const screen of SCREENS) {
-    test.describe(screen.name, () => {
-      test.use({ announcementPopup: screen.popup === true });
+    for (const colorScheme of SCHEMES) {
+      test.describe(`${screen.name}, ${colorScheme}`, () => {
+        test.use({ announcementPopup: screen.popup === true, colorScheme });
 
-      test('scan', async ({ page }, testInfo) => {
-        await page.goto('/');
-        if (!screen.popup) {
-          await appReady(page);
-        }
-        await screen.show(page);
-        // Let transitions (tab slide, modal entrance, accordion) come to rest before the scan.
-        await page.evaluate(
-          () =>
-            new Promise<void>((resolve) =>
-              setTimeout(() => requestAnimationFrame(() => resolve()), 400),
-            ),
-        );
+        test('scan', async ({ page }, testInfo) => {
+          await page.goto('/');
+          if (!screen.popup) {
+            await appReady(page);
+          }
+          await screen.show(page);
+          // Let transitions (tab slide, modal entrance, accordion) come to rest before the scan.
+          await page.evaluate(
+            () =>
+              new Promise<void>((resolve) =>
+                setTimeout(() => requestAnimationFrame(() => resolve()), 400),
+              ),
+          );
 
-        const results = await new AxeBuilder({ page }).analyze();
-        await testInfo.attach('axe-results.json', {
-          body: JSON.stringify(results.violations, null, 2),
-          contentType: 'application/json',
+          // Every control can be hit with a finger.
+          expect(await smallTouchAreas(page, 44)).toEqual([]);
+          expect(await recolouredImages(page)).toEqual([]);
+
+          // target-size is WCAG 2.2's minimum (24 px, or spacing); the 44 px check above is ours.
+          const results = await new AxeBuilder({ page })
+            .options({ rules: { 'target-size': { enabled: true } } })
+            .analyze();
+          const ran = [
+            ...results.passes,
+            ...results.violations,
+            ...results.incomplete,
+            ...results.inapplicable,
+          ];
+          expect(ran.map((rule) => rule.id)).toContain('target-size');
+          await testInfo.attach('axe-results.json', {
+            body: JSON.stringify(results.violations, null, 2),
+            contentType: 'application/json',
+          });
+          const blocking = results.violations
+            .filter(
+              (violation) => violation.impact === 'serious' || violation.impact === 'critical',
+            )
+            .map((violation) => ({
+              rule: violation.id,
+              impact: violation.impact,
+              help: violation.help,
+              nodes: violation.nodes.map((node) => ({
+                target: node.target.join(' '),
+                summary: node.failureSummary,
+              })),
+            }));
+          expect(blocking).toEqual([]);
+          // The scan looked at the screen itself, not at an empty page.
+          expect(results.passes.length).toBeGreaterThan(10);
+
+          for (const { field, ratio } of await placeholderContrasts(page)) {
+            expect(ratio, `placeholder "${field}"`).toBeGreaterThanOrEqual(4.5);
+          }
         });
-        const blocking = results.violations
-          .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-          .map((violation) => ({
-            rule: violation.id,
-            impact: violation.impact,
-            help: violation.help,
-            nodes: violation.nodes.map((node) => ({
-              target: node.target.join(' '),
-              summary: node.failureSummary,
-            })),
-          }));
-        expect(blocking).toEqual([]);
-        // The scan looked at the screen itself, not at an empty page.
-        expect(results.passes.length).toBeGreaterThan(10);
-
-        for (const { field, ratio } of await placeholderContrasts(page)) {
-          expect(ratio, `placeholder "${field}"`).toBeGreaterThanOrEqual(4.5);
-        }
       });
-    });
+    }
   }
 });
 
@@ -435,4 +519,70 @@ test.describe('the tab bar', () => {
       await expect(tablist.locator('[tabindex="0"]')).toHaveText(label);
     }
   });
+});
+
+test.describe('tap feedback', () => {
+  test.beforeEach(async ({ context }) => {
+    await keepOffline(context);
+  });
+
+  /** Presses a control without releasing it over the control (so nothing is tapped). */
+  async function pressedLook(page: Page, control: Locator): Promise<[string, string]> {
+    await control.scrollIntoViewIfNeeded();
+    const look = () => control.evaluate((element) => getComputedStyle(element).boxShadow);
+    const before = await look();
+    const box = await control.boundingBox();
+    if (!box) throw new Error('The control is not on the screen');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    const pressed = await look();
+    await page.mouse.move(1, 1);
+    await page.mouse.up();
+    return [before, pressed];
+  }
+
+  const CONTROLS: {
+    name: string;
+    show?(page: Page): Promise<void>;
+    control(page: Page): Locator;
+  }[] = [
+    { name: 'a news row', control: (page) => page.locator('app-news .news-row').first() },
+    { name: 'a tab', control: (page) => tab(page, 'Notice') },
+    { name: '"Load more"', control: (page) => page.locator('app-news .more-button') },
+    { name: 'a DApp cell', show: openDappTab, control: (page) => dappCell(page) },
+    {
+      name: 'a category toggle',
+      show: openDappTab,
+      control: (page) => page.locator('app-dapp .toggle').first(),
+    },
+    {
+      name: 'a link of the My page',
+      show: openMyPage,
+      control: (page) => myLink(page, 'Create account'),
+    },
+    {
+      name: 'the referral code\'s "share"',
+      show: logIn,
+      control: (page) => page.locator('app-my .share'),
+    },
+  ];
+
+  for (const reducedMotion of ['no-preference', 'reduce'] as const) {
+    test(`every kind of control shows it is pressed (reduced motion: ${reducedMotion})`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ reducedMotion });
+      await start(page);
+      for (const { name, show, control } of CONTROLS) {
+        await show?.(page);
+        const [before, pressed] = await pressedLook(page, control(page));
+        expect(pressed, name).not.toBe(before);
+        // With reduced motion the change is instant; otherwise it fades in briefly.
+        const duration = await control(page).evaluate(
+          (element) => getComputedStyle(element).transitionDuration,
+        );
+        expect(duration, name).toBe(reducedMotion === 'reduce' ? '0s' : '0.12s');
+      }
+    });
+  }
 });

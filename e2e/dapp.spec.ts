@@ -114,11 +114,11 @@ test.describe('DApp tab', () => {
       'Wallets',
       'Social',
       'Collectibles',
-      'Tools',
     ]);
     await expect(cells(category(page, 'Games'))).toHaveCount(5);
     await expect(cells(category(page, 'Wallets'))).toHaveCount(3);
-    await expect(cells(category(page, 'Tools'))).toHaveCount(0);
+    // A category without DApps is not shown: no heading, no "+ Load more".
+    await expect(dappTab(page).getByText('Tools', { exact: true })).toHaveCount(0);
     // The DApp of a category the directory does not list is left out.
     await expect(dappTab(page).getByText('Old Faucet')).toHaveCount(0);
     await expect(

@@ -571,6 +571,29 @@ for (const [key, scenario] of Object.entries(SCENARIOS) as Array<[EndpointKey, S
   });
 }
 
+// A request that never answers: after the client's time limit (20 s) it fails as no connection
+// does. The back-end holds the reply for a minute.
+for (const key of ['login', 'news'] as const) {
+  test(`${key}: a request with no answer fails after the time limit, the next try works`, async ({
+    page,
+    backend,
+  }) => {
+    test.setTimeout(90_000);
+    const scenario = SCENARIOS[key];
+    await scenario.setup(page);
+    await setFault(backend, key, { mode: 'slow', delayMs: 60_000 });
+    await scenario.trigger(page);
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toBeVisible({ timeout: 30_000 });
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectOutcome(page, NETWORK);
+    await clearFaults(backend);
+    await scenario.trigger(page);
+    await scenario.succeeded(page);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+}
+
 function describeOutcome(outcome: Outcome): string {
   return outcome === 'silent' ? 'silence' : `"${outcome.title}" alert`;
 }

@@ -401,8 +401,15 @@ test.describe('links from the server', () => {
       `\\\\evil.example\\${SERVICE_HOST}`,
       `/\\evil.example/`,
       `ftp://${SERVICE_HOST}/`,
+      // In clear text the key could be read on the way.
+      `http://${SERVICE_HOST}/notice`,
+      `HTTP://${SERVICE_HOST.toUpperCase()}/notice?a=1`,
     ];
-    const own = [`https://${SERVICE_HOST}/notice`, 'noticeView.asp?Num=1'];
+    const own = [
+      `https://${SERVICE_HOST}/notice`,
+      'noticeView.asp?Num=1',
+      `https://${SERVICE_HOST}/page?a=1#part?b=2`,
+    ];
     await page.route('**/app/noticeList.asp**', (route) =>
       fulfillJson(route, {
         ...OK,
@@ -436,6 +443,8 @@ test.describe('links from the server', () => {
         expect.arrayContaining([
           `https://${SERVICE_HOST}/notice?authKey=${key}`,
           `${new URL(page.url()).origin}/noticeView.asp?Num=1&authKey=${key}`,
+          // Into the query, not into the fragment.
+          `https://${SERVICE_HOST}/page?a=1&authKey=${key}#part?b=2`,
         ]),
       );
 

@@ -1,7 +1,10 @@
 #!/usr/bin/env node
 // Takes screenshots of every screen of the client on a phone viewport, in English, Korean and
 // Chinese, with the local back-end's data:  node scripts/screenshots.mjs [--out DIR]
-// Writes DIR/<screen>-<lang>.png (default docs/screenshots). Needs Chromium (CHROME_PATH or
+// Writes DIR/<screen>-<lang>.png (default docs/screenshots), and variants of most screens:
+// large-<screen>-<lang>.png at 200 % text on a 320 px wide phone (the browser's default font
+// size at 32 px, as Android's text size scales the web view's fonts), dark-<screen>-<lang>.png in
+// the system's dark mode, and landscape-<screen>-en.png on a phone turned sideways. Needs Chromium (CHROME_PATH or
 // `chromium` on PATH) and CJK fonts (Debian's fonts-noto-cjk, installed here when missing and root).
 import { spawn, spawnSync } from 'node:child_process';
 import { accessSync, constants, mkdirSync } from 'node:fs';
@@ -71,10 +74,38 @@ async function settle(page) {
   await page.waitForTimeout(700);
 }
 
+/** The plain screens, and which of them each variant shows. */
+const VARIANTS = [
+  { prefix: '', context: {}, screens: null },
+  {
+    prefix: 'large-',
+    context: { viewport: { width: 320, height: 640 } },
+    fontSize: 32,
+    screens: ['home', 'dapp', 'my-member', 'notice', 'dapp-detail', 'point-history'],
+  },
+  {
+    prefix: 'dark-',
+    context: { colorScheme: 'dark' },
+    screens: ['home', 'dapp', 'my-member', 'notice', 'dapp-detail', 'popup', 'alert'],
+  },
+  {
+    prefix: 'landscape-',
+    context: { viewport: { width: 915, height: 412 } },
+    screens: ['popup', 'dapp', 'dapp-detail'],
+    languages: ['en'],
+  },
+];
+
+let variant = VARIANTS[0];
+
 async function shoot(page, name, lang) {
+  if (variant.screens && !variant.screens.includes(name)) {
+    return;
+  }
   await page.waitForTimeout(400);
-  await page.screenshot({ path: join(outDir, `${name}-${lang}.png`) });
-  console.log(`  ${name}-${lang}.png`);
+  const file = `${variant.prefix}${name}-${lang}.png`;
+  await page.screenshot({ path: join(outDir, file) });
+  console.log(`  ${file}`);
 }
 
 async function tab(page, index) {
@@ -84,8 +115,17 @@ async function tab(page, index) {
 
 async function screensIn(browser, { lang, locale }) {
   // A scale of 1 keeps the files small enough to live in the repository.
-  const context = await browser.newContext({ ...devices['Pixel 7'], deviceScaleFactor: 1, locale });
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    deviceScaleFactor: 1,
+    locale,
+    ...variant.context,
+  });
   const page = await context.newPage();
+  if (variant.fontSize) {
+    const session = await context.newCDPSession(page);
+    await session.send('Page.setFontSizes', { fontSizes: { standard: variant.fontSize } });
+  }
   await fetch(`${base}/__dev/reset`, { method: 'POST' });
 
   // The announcement popup, as at every start.
@@ -187,9 +227,14 @@ async function main() {
   });
   try {
     await waitForServer();
-    for (const language of languages) {
-      console.log(language.lang);
-      await screensIn(browser, language);
+    for (variant of VARIANTS) {
+      for (const language of languages) {
+        if (variant.languages && !variant.languages.includes(language.lang)) {
+          continue;
+        }
+        console.log(`${variant.prefix}${language.lang}`);
+        await screensIn(browser, language);
+      }
     }
   } finally {
     await browser.close();

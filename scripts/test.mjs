@@ -7,20 +7,27 @@
 //   unit tests   Vitest JSON report (angular.json `test` reporters) -> test-results/unit-report.json
 //   build        `npm run build:local`, counted only when it fails (1 failed)
 //   browser      Playwright JSON report (playwright.config.ts)     -> test-results/e2e-report.json
+//   native       `npm run native:check -- --report ...` (cap sync of the build, then every native
+//                setting, and each kind of missing setting caught on a copy) -> test-results/native-report.json
 // A stage that exits non-zero without a failed test in its report (crash, compile error, no
 // tests found, unhandled error, missing report) counts as one failure. Skipped tests count as
 // neither passed nor failed.
 //
+// The browser tests need the system's Chromium (CHROME_PATH, else `chromium` on PATH). When none
+// is found and this runs as root on Debian, Debian's `chromium` package is installed first, as
+// CI does; otherwise the run stops at once with a message that says what to install.
+//
 // The last line printed is `N passed, N failed`; the exit code is 1 when anything failed.
 
-import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { spawn, spawnSync } from 'node:child_process';
+import { accessSync, constants, existsSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const unitReport = join(root, 'test-results', 'unit-report.json');
 const e2eReport = join(root, 'test-results', 'e2e-report.json');
+const nativeReport = join(root, 'test-results', 'native-report.json');
 
 const env = {
   ...process.env,
@@ -40,9 +47,17 @@ function banner(text) {
 }
 
 /** Runs an npm script with inherited output; resolves to its exit code (null when it died). */
-function runNpm(script) {
+function runNpm(script, args = []) {
   return new Promise((resolveRun) => {
-    const child = spawn('npm', ['run', '--silent', script], { cwd: root, env, stdio: 'inherit' });
+    const child = spawn(
+      'npm',
+      ['run', '--silent', script, ...(args.length ? ['--', ...args] : [])],
+      {
+        cwd: root,
+        env,
+        stdio: 'inherit',
+      },
+    );
     child.on('error', (error) => {
       process.stderr.write(`could not start "npm run ${script}": ${error.message}\n`);
       resolveRun(null);
@@ -117,10 +132,15 @@ async function checkStage(name, script) {
   return ok;
 }
 
-async function reportStage(name, script, reportFile, count) {
+/** Counts of the native check: its own report. */
+function countNative(report) {
+  return { passed: report.passed, failed: report.failed, skipped: 0 };
+}
+
+async function reportStage(name, script, reportFile, count, args = []) {
   banner(name);
   rmSync(reportFile, { force: true });
-  const code = await runNpm(script);
+  const code = await runNpm(script, args);
   const { data, error } = readJson(reportFile);
   let counts = { passed: 0, failed: 0, skipped: 0 };
   const notes = [];
@@ -143,6 +163,60 @@ async function reportStage(name, script, reportFile, count) {
   results.push({ name, ...counts, note: notes.length ? notes.join('; ') : undefined });
 }
 
+function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The browser the tests would use (the same lookup as playwright.config.ts), or undefined. */
+function findChromium() {
+  if (env.CHROME_PATH) {
+    return isExecutable(env.CHROME_PATH) ? env.CHROME_PATH : undefined;
+  }
+  return (env.PATH ?? '')
+    .split(delimiter)
+    .filter(Boolean)
+    .map((dir) => join(dir, 'chromium'))
+    .find(isExecutable);
+}
+
+function installDebianChromium() {
+  banner("installing Debian's chromium");
+  const aptEnv = { ...env, DEBIAN_FRONTEND: 'noninteractive' };
+  for (const args of [['update'], ['install', '-y', '--no-install-recommends', 'chromium']]) {
+    const run = spawnSync('apt-get', args, { env: aptEnv, stdio: 'inherit' });
+    if (run.status !== 0) return false;
+  }
+  return true;
+}
+
+function ensureChromium() {
+  if (findChromium()) return true;
+  if (env.CHROME_PATH) {
+    process.stderr.write(`CHROME_PATH=${env.CHROME_PATH} is not an executable file.\n`);
+    return false;
+  }
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  if (isRoot && existsSync('/etc/debian_version') && installDebianChromium() && findChromium()) {
+    return true;
+  }
+  process.stderr.write(
+    '\nNo Chromium found for the browser tests. Install Debian\'s "chromium" package ' +
+      '(as root: apt-get install -y chromium) or set CHROME_PATH to a Chromium executable, ' +
+      'then run npm test again. Playwright never downloads a browser here.\n',
+  );
+  return false;
+}
+
+if (!ensureChromium()) {
+  process.stdout.write('\n0 passed, 1 failed\n');
+  process.exit(1);
+}
+
 await checkStage('lint', 'lint');
 await reportStage('unit tests', 'test:unit', unitReport, countVitest);
 
@@ -150,13 +224,17 @@ banner('build (local endpoints)');
 const buildCode = await runNpm('build:local');
 if (buildCode === 0) {
   await reportStage('browser tests', 'test:e2e', e2eReport, countPlaywright);
+  await reportStage('native', 'native:check', nativeReport, countNative, [
+    '--report',
+    nativeReport,
+  ]);
 } else {
   results.push({
     name: 'build',
     passed: 0,
     failed: 1,
     skipped: 0,
-    note: `exit ${buildCode ?? 'crash'}; browser tests not run`,
+    note: `exit ${buildCode ?? 'crash'}; browser tests and native check not run`,
   });
 }
 

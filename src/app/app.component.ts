@@ -8,6 +8,7 @@ import { AppExit } from './platform/app-exit';
 import { HardwareBackButton } from './platform/back-button';
 import { DeviceLanguage } from './platform/device-language';
 import { Splash } from './platform/splash';
+import { SystemStatusBar } from './platform/status-bar';
 import { NotificationService } from './service/notification.service';
 import { UtilsService } from './service/utils.service';
 import { VersionService } from './service/version.service';
@@ -39,6 +40,7 @@ export class AppComponent {
   private readonly router = inject(Router);
   private readonly backButton = inject(HardwareBackButton);
   private readonly appExit = inject(AppExit);
+  private readonly statusBar = inject(SystemStatusBar);
 
   /** 1 while a first back press on the home page has armed the exit. */
   counter = 0;
@@ -55,6 +57,7 @@ export class AppComponent {
 
   initializeApp(): void {
     void this.platform.ready().then(() => {
+      this.statusBar.styleAtStart();
       // Hidden once the check has ended, replied or failed, so the client never stays behind it.
       void this.versionService.checkVersion().then(() => this.hideSplash());
       if (this.platform.is('android')) {
@@ -88,14 +91,26 @@ export class AppComponent {
     ]).catch((error: unknown) => console.warn('Loading the overlays failed:', error));
   }
 
-  /** Android back button: modal pages close; on the home page a second press within 1 s ends the app. */
+  /**
+   * Android back button: modal pages close; on the home page a second press within 1 s ends the
+   * app. Ionic closes a modal page on top itself; this handler is reached with a modal page open
+   * only when an overlay lies above it: an alert or a loading indicator keeps it (the press does
+   * nothing), a toast does not count, so the page closes.
+   */
   async onBackButton(): Promise<void> {
+    let modal: HTMLIonModalElement | undefined;
     try {
-      if (await this.modalPages.getTop()) {
-        return;
-      }
+      modal = await this.modalPages.getTop();
     } catch (error) {
       console.error('Looking for an open modal page failed:', error);
+    }
+    if (modal) {
+      if (modal.backdropDismiss !== false && this.modalPages.isTopBesideToasts(modal)) {
+        await modal
+          .dismiss(undefined, 'backdrop')
+          .catch((error: unknown) => console.error('Closing the modal page failed:', error));
+      }
+      return;
     }
     const path = this.router.url.split(/[?#]/)[0];
     if (path === '/home' && this.counter === 0) {

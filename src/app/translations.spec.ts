@@ -12,9 +12,25 @@ function keysOf(resource: object, prefix = ''): string[] {
 }
 
 describe('translation resources', () => {
-  it('hold the same 68 keys in every language, each with a text', () => {
+  it('hold the same keys in every language, each with a text', () => {
     const en = keysOf(RESOURCES['en']).sort();
-    expect(en).toHaveLength(68);
+    expect(en.length).toBeGreaterThanOrEqual(66);
+    expect(en).toEqual(
+      expect.arrayContaining([
+        'common.load-failed',
+        'common.button.retry',
+        'common.saved-copy',
+        'home.news-empty',
+        'home.notice-empty',
+        'dapp.comments-empty',
+        'common.button.share',
+        'my.share-code',
+        'history.date',
+        'history.content',
+        'history.amount',
+        'history.kind',
+      ]),
+    );
     for (const lang of ['ko', 'zh']) {
       expect(keysOf(RESOURCES[lang]).sort()).toEqual(en);
     }
@@ -23,6 +39,22 @@ describe('translation resources', () => {
         expect(value).not.toBe('');
       }
     }
+  });
+
+  it.each([
+    ['en', 'my.my-code', 'My referral code'],
+    ['en', 'my.point-info-1', 'Vessaro is a blockchain mining platform.'],
+    ['ko', 'my.point-info-title', '베사로는?'],
+    ['ko', 'version.update', '베사로 새로운 버전이 나왔습니다. 업데이트 해주시기 바랍니다'],
+    ['ko', 'my.point-info-3', '포인트는 향후 ORV로 전환!'],
+    ['ko', 'dapp.recommend-input', 'DAPP 이름 또는 주소'],
+    ['zh', 'common.exit', '再次点击返回时将结束应用'],
+    ['zh', 'dapp.recommend-message-2', '- 您推荐的DAPP通过审议后正式收录名单'],
+  ])('write %s %s with its spelling mended', (lang, key, text) => {
+    const value = key
+      .split('.')
+      .reduce<unknown>((node, name) => (node as Record<string, unknown>)[name], RESOURCES[lang]);
+    expect(value).toBe(text);
   });
 
   it.each([

@@ -11,6 +11,7 @@ import { DappService, type DappComment, type DappDetail } from '../service/dapp.
 import { DialogsService } from '../service/dialogs.service';
 import { UserService } from '../service/user.service';
 import { UtilsService } from '../service/utils.service';
+import type { PageState } from '../service/paged-list';
 import { DappDetailPage } from './dapp-detail.page';
 import { ModalPageService } from '../service/modal-page.service';
 
@@ -38,6 +39,8 @@ class FakeDappService {
   readonly item$ = this.item.asObservable();
   readonly comments$ = this.comments.asObservable();
   readonly hasMore$ = this.hasMore.asObservable();
+  readonly commentState = new BehaviorSubject<PageState>('none');
+  readonly commentState$ = this.commentState.asObservable();
   detailDappNum: string | undefined;
   calls: string[] = [];
   reviewResult = true;
@@ -290,12 +293,13 @@ describe('DappDetailPage', () => {
       expect(page.isAppAvaliable()).toBe(false);
     });
 
-    it('never takes the installed flag from the record of the DApp viewed before', async () => {
+    it('never shows the record of the DApp viewed before, nor takes its installed flag', async () => {
       const context = setUp({ dappId: 102, installed: ['com.example.cryptoquest'] });
       context.dapps.publish('101', RECORD);
       context.fixture.detectChanges();
       await flush(context.fixture);
-      expect(context.page.info()).toEqual(RECORD);
+      expect(context.page.info()).toEqual({});
+      expect(context.fixture.nativeElement.textContent).not.toContain('CryptoQuest Arena');
       expect(context.asked).toEqual([]);
       expect(context.page.isAppAvaliable()).toBe(false);
       context.dapps.publish('102', { ...RECORD, dappAndroidPackage: 'com.example.pixelfarmers' });
@@ -344,13 +348,36 @@ describe('DappDetailPage', () => {
         undefined,
       ],
     ])('from %s', async (_case, options, votes, alert) => {
-      const { button, dapps, log } = await openWithRecord(options);
+      const { button, dapps, log, fixture } = await openWithRecord(options);
       button('Like').click();
+      await flush(fixture);
       button('Unlike').click();
-      await Promise.resolve();
+      await flush(fixture);
       expect(dapps.calls.filter((call) => call.startsWith('voteDapp'))).toEqual(votes);
       const expected = alert === 'signin' ? 'common.signin' : alert;
       expect(log).toEqual(expected ? [`alert ${expected}`, `alert ${expected}`] : []);
+    });
+
+    it('takes one vote or review at a time: taps while one is under way send nothing', async () => {
+      const context = await openWithRecord({ installed: ['com.example.cryptoquest'] });
+      const { button, dapps, page } = context;
+      let endVote: () => void = () => undefined;
+      vi.spyOn(dapps, 'voteDapp').mockImplementation(async (dappNum, voteType) => {
+        dapps.calls.push(`voteDapp ${dappNum} ${voteType}`);
+        await new Promise<void>((resolve) => (endVote = resolve));
+      });
+      page.evaluationText.set('x'.repeat(30));
+      button('Like').click();
+      button('Like').click();
+      button('Unlike').click();
+      await page.evaluateApp();
+      expect(dapps.calls.filter((call) => /^(voteDapp|evaluateDapp)/.test(call))).toEqual([
+        'voteDapp 101 LIKE',
+      ]);
+      endVote();
+      await flush(context.fixture);
+      button('Unlike').click();
+      expect(dapps.calls.at(-1)).toBe('voteDapp 101 HATE');
     });
 
     it('is refused before the installed check has answered', async () => {

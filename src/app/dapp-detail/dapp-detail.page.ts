@@ -21,10 +21,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { ListStateComponent } from '../list-state/list-state.component';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { close, shareOutline, shareSocial } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
+import type { PageState } from '../service/paged-list';
+import { withoutBidiControls } from '../display-text';
 import { ModalNameDirective } from '../modal-a11y';
 import { InstalledApps } from '../platform/installed-apps';
 import {
@@ -37,6 +40,7 @@ import { DialogsService } from '../service/dialogs.service';
 import { UserService } from '../service/user.service';
 import { UtilsService } from '../service/utils.service';
 import { ModalPageService } from '../service/modal-page.service';
+import { ShareService } from '../service/share.service';
 
 /** Reviews are accepted from this many to this many UTF-16 code units, both included. */
 export const REVIEW_MIN_LENGTH = 30;
@@ -64,6 +68,7 @@ interface CommentRow {
     IonContent,
     TranslatePipe,
     ModalNameDirective,
+    ListStateComponent,
   ],
   templateUrl: './dapp-detail.page.html',
   styleUrl: './dapp-detail.page.scss',
@@ -77,6 +82,8 @@ export class DappDetailPage implements OnInit {
   private readonly platform = inject(Platform);
   private readonly installedApps = inject(InstalledApps);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly sharing = inject(ShareService);
+  private readonly translate = inject(TranslateService);
   private readonly isLogin = toSignal(inject(UserService).isLogin$, { initialValue: false });
 
   /** The `dappNum` of the DApp shown; set by the opener (absent when reached by its path). */
@@ -85,6 +92,8 @@ export class DappDetailPage implements OnInit {
   readonly info = signal<DappDetail>({});
   readonly comments = signal<DappComment[]>([]);
   readonly hasMore = signal(false);
+  /** How the last comment page ended: an empty list says whether there are none or they failed. */
+  readonly commentState = signal<PageState>('none');
   /** True only once the phone has confirmed that this DApp is installed. */
   readonly isAppAvaliable = signal(false);
   readonly evaluationText = signal('');
@@ -94,16 +103,21 @@ export class DappDetailPage implements OnInit {
 
   /** The description, decoded once from its character references; shown as sanitized markup. */
   readonly description = computed(() => this.utils.markupOf(textOf(this.info().dappDesc)));
+  /** The category and the name as shown: without bidirectional controls. */
+  readonly typeName = computed(() => withoutBidiControls(textOf(this.info().dappTypeName)));
+  readonly title = computed(() => withoutBidiControls(textOf(this.info().dappTitle)));
   readonly commentRows = computed(() => this.comments().map((comment) => this.rowOf(comment)));
 
   private readonly rows = new WeakMap<DappComment, CommentRow>();
+  /** True from a vote or review press until its request has ended: one operation at a time. */
+  private isBusy = false;
   /** Counts installed checks; only the answer to the latest one counts. */
   private installedCheck = 0;
 
   private readonly descriptionBox = viewChild.required<ElementRef<HTMLElement>>('descriptionBox');
 
   constructor() {
-    addIcons({ close });
+    addIcons({ close, 'share-outline': shareOutline, 'share-social': shareSocial });
     const renderer = inject(Renderer2);
     // Links of the description (clicked, or pressed by keyboard) open in the system browser.
     afterNextRender(() => {
@@ -117,8 +131,11 @@ export class DappDetailPage implements OnInit {
   ngOnInit(): void {
     const dappId = this.dappId();
     this.dappService.item$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((record) => {
-      this.info.set(record);
-      this.checkApp(record.dappAndroidPackage, record.dappIOSPackage);
+      // The record of the DApp viewed before never shows as this one's, not even while this
+      // one's detail is on its way or could not be had: the page shows the empty record then.
+      const own = this.isRecordOfThisDapp() ? record : {};
+      this.info.set(own);
+      this.checkApp(own.dappAndroidPackage, own.dappIOSPackage);
     });
     this.dappService.comments$
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -126,6 +143,9 @@ export class DappDetailPage implements OnInit {
     this.dappService.hasMore$
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((hasMore) => this.hasMore.set(hasMore));
+    this.dappService.commentState$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((state) => this.commentState.set(state));
     if (dappId === undefined || dappId === '') {
       // Reached by its path rather than opened for a DApp: there is nothing to ask for.
       return;
@@ -163,14 +183,14 @@ export class DappDetailPage implements OnInit {
   }
 
   async voteApp(voteType: VoteType): Promise<void> {
-    if (!this.passesMemberChecks()) {
+    if (this.isBusy || !this.passesMemberChecks()) {
       return;
     }
-    await this.dappService.voteDapp(this.dappNum, voteType);
+    await this.oneAtATime(() => this.dappService.voteDapp(this.dappNum, voteType));
   }
 
   async evaluateApp(): Promise<void> {
-    if (!this.passesMemberChecks()) {
+    if (this.isBusy || !this.passesMemberChecks()) {
       return;
     }
     const text = this.evaluationText();
@@ -178,18 +198,49 @@ export class DappDetailPage implements OnInit {
       this.showNotice('dapp.eva-input-error');
       return;
     }
-    await this.utils.showLoading(' ');
-    let accepted = false;
+    await this.oneAtATime(async () => {
+      await this.utils.showLoading(' ');
+      let accepted = false;
+      try {
+        accepted = await firstValueFrom(this.dappService.evaluateDapp(this.dappNum, text), {
+          defaultValue: false,
+        });
+      } finally {
+        await this.utils.dismissLoading();
+      }
+      if (accepted) {
+        this.evaluationText.set('');
+      }
+    });
+  }
+
+  /**
+   * Runs a vote or a review request; until it has ended, a further tap (even one before the
+   * loading indicator is up) sends nothing.
+   */
+  private async oneAtATime(operation: () => Promise<void>): Promise<void> {
+    this.isBusy = true;
     try {
-      accepted = await firstValueFrom(this.dappService.evaluateDapp(this.dappNum, text), {
-        defaultValue: false,
-      });
+      await operation();
     } finally {
-      await this.utils.dismissLoading();
+      this.isBusy = false;
     }
-    if (accepted) {
-      this.evaluationText.set('');
+  }
+
+  /**
+   * Shares the DApp's name with its web address (its website, else its store page for this
+   * phone) through the share sheet. Nothing is shared before this DApp's record has come.
+   */
+  async shareDapp(): Promise<void> {
+    const info = this.info();
+    const title = textOf(info.dappTitle).trim();
+    if (!title || !this.isRecordOfThisDapp()) {
+      return;
     }
+    const store = this.isIos ? info.dappIOS : info.dappAndroid;
+    const url = [info.dappWeb, store].map((address) => textOf(address).trim()).find(Boolean);
+    const dialogTitle = String(await firstValueFrom(this.translate.get('common.button.share')));
+    await this.sharing.share({ title, text: title, url, dialogTitle });
   }
 
   onClickMore(): void {
@@ -206,16 +257,7 @@ export class DappDetailPage implements OnInit {
 
   /** Links in the description open in the system browser; the client never navigates away. */
   onDescriptionClick(event: MouseEvent): void {
-    const anchor = (event.target as Element | null)?.closest?.('a');
-    if (!anchor) {
-      return;
-    }
-    event.preventDefault();
-    // Web pages and store pages only; the sanitizer has already defused anything else.
-    const href = (anchor.getAttribute('href') ?? '').trim();
-    if (/^(https?:\/\/|market:|itms-apps:)/i.test(href)) {
-      this.utils.openUrl(href);
-    }
+    this.utils.openMarkupLink(event);
   }
 
   onReviewInput(event: Event): void {

@@ -105,7 +105,7 @@ describe('DappComponent', () => {
     expect(element.textContent?.trim()).toBe('');
   });
 
-  it('shows one block per category, five DApps each while collapsed', async () => {
+  it('shows one block per category that holds DApps, five each while collapsed', async () => {
     const { fixture, items, blocks, input } = setUp();
     fixture.detectChanges();
     items.next([category('Games', dapps(12)), category('Empty'), category('Few', dapps(3, 50))]);
@@ -117,7 +117,6 @@ describe('DappComponent', () => {
         expanded: false,
         cells: ['DApp 1', 'DApp 2', 'DApp 3', 'DApp 4', 'DApp 5'],
       },
-      { name: 'Empty', toggle: '+ Load more', expanded: false, cells: [] },
       {
         name: 'Few',
         toggle: '+ Load more',
@@ -125,6 +124,8 @@ describe('DappComponent', () => {
         cells: ['DApp 50', 'DApp 51', 'DApp 52'],
       },
     ]);
+    // An empty category has no heading and no toggle; the proposal box stays.
+    expect(fixture.nativeElement.textContent).not.toContain('Empty');
     expect(input()?.placeholder).toBe(" DAPP's name ");
     expect(input()?.getAttribute('autocomplete')).toBe('off');
   });

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  computed,
   inject,
   signal,
   type WritableSignal,
@@ -9,6 +10,7 @@ import {
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SavedNoteComponent } from '../saved-note/saved-note.component';
+import { withoutBidiControls } from '../display-text';
 import { focusOpener } from '../modal-a11y';
 import { CarouselService } from '../service/carousel.service';
 import { DappService, type DappCategory, type DappEntry } from '../service/dapp.service';
@@ -41,6 +43,12 @@ export class DappComponent {
   readonly items = signal<DappCategory[]>([]);
   /** The list is the copy kept on the device. */
   readonly isSavedCopy = toSignal(this.dappService.isSavedCopy$, { initialValue: false });
+  /** The categories that hold DApps: an empty one shows no heading and no toggle. */
+  readonly shownCategories = computed(() =>
+    this.items().filter(
+      (category) => Array.isArray(category.dappList) && category.dappList.length > 0,
+    ),
+  );
   /** The categories of `items` that are expanded; a new list starts all collapsed. */
   readonly expanded = signal<ReadonlySet<DappCategory>>(new Set());
   /** The proposal text in the input box. */
@@ -67,6 +75,13 @@ export class DappComponent {
   shownDapps(category: DappCategory): DappEntry[] {
     const list = Array.isArray(category.dappList) ? category.dappList : [];
     return list.slice(0, this.getLimitCount(category));
+  }
+
+  /** A category or DApp name as shown: without bidirectional controls. */
+  name(text: unknown): string {
+    return withoutBidiControls(
+      typeof text === 'string' ? text : typeof text === 'number' ? String(text) : '',
+    );
   }
 
   isExpanded(category: DappCategory): boolean {

@@ -11,12 +11,18 @@ import { UserService } from '../service/user.service';
 import { VersionService } from '../service/version.service';
 import { FIRST_SCREEN_LATEST_MS, HomePage } from './home.page';
 
-async function setUp({ hasNewVersion = false, carouselReady = true } = {}) {
+async function setUp({
+  hasNewVersion = false,
+  carouselReady = true,
+  popupWaits = [] as Promise<unknown>[],
+} = {}) {
+  const version = { hasNewVersion };
   const calls: string[] = [];
   const state = { dappData: false, noticeData: false, activeIndex: 0 };
   const carousel = {
     isReady: carouselReady,
     initCarousel: vi.fn(async () => undefined),
+    preload: vi.fn(),
     getActiveIndex: () => state.activeIndex,
     slideTo: vi.fn((index: number, duration: number) => calls.push(`slideTo ${index} ${duration}`)),
     release: vi.fn(),
@@ -40,8 +46,16 @@ async function setUp({ hasNewVersion = false, carouselReady = true } = {}) {
           loadNext: async () => calls.push('notice loadNext'),
         },
       },
-      { provide: VersionService, useValue: { hasNewVersion } },
-      { provide: PopupService, useValue: { checkPopup: async () => calls.push('checkPopup') } },
+      { provide: VersionService, useValue: version },
+      {
+        provide: PopupService,
+        useValue: {
+          checkPopup: async (before: Promise<unknown>) => {
+            calls.push('checkPopup');
+            popupWaits.push(before);
+          },
+        },
+      },
     ],
   });
   // The tab views have tests of their own; here they stay empty elements.
@@ -63,7 +77,7 @@ async function setUp({ hasNewVersion = false, carouselReady = true } = {}) {
   };
   content.scrollToTop = async (ms: number) => void calls.push(`scrollToTop ${ms}`);
   content.getScrollElement = async () => content;
-  return { fixture, page: fixture.componentInstance, calls, shown, state, carousel };
+  return { fixture, page: fixture.componentInstance, calls, shown, state, carousel, version };
 }
 
 function tabs(fixture: Awaited<ReturnType<typeof setUp>>['fixture']): HTMLButtonElement[] {
@@ -143,25 +157,46 @@ describe('HomePage', () => {
     [false, ['checkPopup']],
     [true, []],
   ])(
-    'with hasNewVersion %s, asks for %j once the first screen is drawn, then builds the carousel, once',
+    'with hasNewVersion %s when shown, asks for %j at once; its request waits for the first screen',
     async (hasNewVersion, expected) => {
       vi.useFakeTimers();
       try {
-        const { page, calls, shown, carousel } = await setUp({ hasNewVersion });
+        const waits: Promise<unknown>[] = [];
+        const { page, shown, calls, version } = await setUp({ hasNewVersion, popupWaits: waits });
+        expect(shown).toEqual(expected);
+        // A version reply after this moment neither causes nor cancels it.
+        version.hasNewVersion = !hasNewVersion;
         page.ionViewDidEnter();
+        expect(calls).toEqual([]);
+        let firstScreen = false;
+        void waits[0]?.then(() => (firstScreen = true));
         await vi.advanceTimersByTimeAsync(FIRST_SCREEN_LATEST_MS - 1);
-        expect([...shown, ...calls]).toEqual([]);
-        expect(carousel.initCarousel).not.toHaveBeenCalled();
+        expect(firstScreen).toBe(false);
         page.onFirstScreenDrawn();
-        page.onFirstScreenDrawn();
-        await vi.advanceTimersByTimeAsync(FIRST_SCREEN_LATEST_MS);
-        expect(calls).toEqual(expected);
-        expect(carousel.initCarousel).toHaveBeenCalledTimes(1);
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(firstScreen).toBe(!hasNewVersion);
       } finally {
         vi.useRealTimers();
       }
     },
   );
+
+  it('builds the carousel right after the first paint, whatever the feed does, once', async () => {
+    vi.useFakeTimers();
+    try {
+      const { page, carousel } = await setUp();
+      // The next frame, then an idle moment (at the latest half a second later).
+      await vi.advanceTimersByTimeAsync(600);
+      expect(carousel.preload).toHaveBeenCalledTimes(1);
+      expect(carousel.initCarousel).toHaveBeenCalledTimes(1);
+      page.ionViewDidEnter();
+      page.onFirstScreenDrawn();
+      await vi.advanceTimersByTimeAsync(FIRST_SCREEN_LATEST_MS + 1000);
+      expect(carousel.initCarousel).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it('builds the other tabs’ views once the first screen is drawn, or at once when a tab is chosen', async () => {
     const otherViews = (fixture: Awaited<ReturnType<typeof setUp>>['fixture']) =>
@@ -189,13 +224,17 @@ describe('HomePage', () => {
     }
   });
 
-  it('without an answer from the feed, asks for the popup and builds the carousel at the time limit', async () => {
+  it('without an answer from the feed, lets the popup’s request go at the time limit', async () => {
     vi.useFakeTimers();
     try {
-      const { calls, carousel } = await setUp();
-      await vi.advanceTimersByTimeAsync(FIRST_SCREEN_LATEST_MS + 1000);
-      expect(calls).toEqual(['checkPopup']);
-      expect(carousel.initCarousel).toHaveBeenCalledTimes(1);
+      const waits: Promise<unknown>[] = [];
+      await setUp({ popupWaits: waits });
+      let released = false;
+      void waits[0].then(() => (released = true));
+      await vi.advanceTimersByTimeAsync(FIRST_SCREEN_LATEST_MS - 1);
+      expect(released).toBe(false);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(released).toBe(true);
     } finally {
       vi.useRealTimers();
     }

@@ -18,7 +18,7 @@ import { DappComponent } from '../dapp/dapp.component';
 import { MyComponent } from '../my/my.component';
 import { NewsComponent } from '../news/news.component';
 import { NoticeComponent } from '../notice/notice.component';
-import { whenIdle } from '../platform/idle';
+import { afterNextPaint, whenIdle } from '../platform/idle';
 import { CarouselService } from '../service/carousel.service';
 import { DappService } from '../service/dapp.service';
 import { NoticeService } from '../service/notice.service';
@@ -42,8 +42,8 @@ export const TAB_SLIDE_MS = 300;
 export const SCROLL_TOP_MS = 10;
 
 /**
- * The popup, the carousel and the other tabs wait for the feed's first page, at most this long
- * after the page was shown (a feed that does not answer).
+ * The popup's request and the other tabs wait for the feed's first page, at most this long after
+ * the page was shown (a feed that does not answer).
  */
 export const FIRST_SCREEN_LATEST_MS = 3000;
 
@@ -119,6 +119,9 @@ export class HomePage implements ViewDidEnter, OnDestroy {
 
   private hasBeenShown = false;
   private isFirstScreenDrawn = false;
+  private firstScreenDrawn: () => void = () => undefined;
+  /** Settles once the feed's first page is on screen (or could not be had) and the thread is idle. */
+  private readonly firstScreen = new Promise<void>((resolve) => (this.firstScreenDrawn = resolve));
   private firstScreenTimer: ReturnType<typeof setTimeout> | undefined;
   private isDestroyed = false;
   /** The scroll position past which the bar pins: the logo block's bottom in content coordinates. */
@@ -139,23 +142,38 @@ export class HomePage implements ViewDidEnter, OnDestroy {
   }
 
   /**
-   * Everything here runs once, however often the page is shown: the scroll listener of the
-   * fixed bar, and the time limit of what waits for the first screen.
+   * Everything here runs once, however often the page is shown: the announcement decision (taken
+   * now, on the version known at this moment; only its request waits for the first screen), the
+   * carousel (built just after the first paint, so that swipes and the tab slide work from the
+   * first frame the user can touch, whatever the feed does), the scroll listener of the fixed bar,
+   * and the time limit of what waits for the first screen.
    */
   ionViewDidEnter(): void {
     if (this.hasBeenShown) {
       return;
     }
     this.hasBeenShown = true;
+    if (!this.versionService.hasNewVersion) {
+      void this.popupService.checkPopup(this.firstScreen);
+    }
+    // Swiper's code is fetched right after the first paint and the carousel built at the next
+    // idle moment (within half a second), so that neither delays the first screen.
+    afterNextPaint(() => {
+      this.carousel.preload();
+      whenIdle(() => {
+        if (!this.isDestroyed) {
+          void this.buildCarousel();
+        }
+      });
+    });
     void this.attachFixedBar();
     this.firstScreenTimer = setTimeout(() => this.onFirstScreenDrawn(), FIRST_SCREEN_LATEST_MS);
   }
 
   /**
    * The feed's first page is on screen (or could not be had), once: when the main thread is
-   * next idle, the announcement popup is asked for (unless an update is on offer) and the
-   * carousel and the other tabs' views are built. None of them is part of the first screen, and
-   * each would delay it.
+   * next idle, the announcement may be asked for and the other tabs' views are built. Neither is
+   * part of the first screen, and each would delay it.
    */
   onFirstScreenDrawn(): void {
     if (this.isFirstScreenDrawn) {
@@ -165,11 +183,8 @@ export class HomePage implements ViewDidEnter, OnDestroy {
     clearTimeout(this.firstScreenTimer);
     whenIdle(() => {
       if (!this.isDestroyed) {
-        if (!this.versionService.hasNewVersion) {
-          void this.popupService.checkPopup();
-        }
         this.otherTabsWanted.set(true);
-        void this.buildCarousel();
+        this.firstScreenDrawn();
       }
     });
   }

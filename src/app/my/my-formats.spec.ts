@@ -1,4 +1,10 @@
-import { buildRedirectAddress, formatOrv, formatPoints, referralCode } from './my-formats';
+import {
+  buildRedirectAddress,
+  formatAmount,
+  formatOrv,
+  formatPoints,
+  referralCode,
+} from './my-formats';
 
 describe('balance formats', () => {
   it.each<[unknown, string, string]>([
@@ -28,9 +34,43 @@ describe('balance formats', () => {
     [null, '-', '-'],
     [Number.NaN, '-', '-'],
     [{ value: 1 }, '-', '-'],
+    // Numeric texts that are no finite number, and commas that are no digit grouping.
+    ['1e999999', '-', '-'],
+    ['-1e400', '-', '-'],
+    [Number.POSITIVE_INFINITY, '-', '-'],
+    ['1,23', '-', '-'],
+    ['12,34,567', '-', '-'],
+    [',123', '-', '-'],
+    ['1,234,567.5', '1,234,567.50', '1,234,567.5'],
   ])('%j shows as ORV %s and as points %s', (value, orv, points) => {
     expect(formatOrv(value)).toBe(orv);
     expect(formatPoints(value)).toBe(points);
+  });
+});
+
+describe('history amounts', () => {
+  it.each<[unknown, string]>([
+    [-5000, '-5,000'],
+    [1234567, '1,234,567'],
+    [12.5, '12.5'],
+    [0.25, '0.25'],
+    [98765.4321, '98,765.4321'],
+    [1e21, '1,000,000,000,000,000,000,000'],
+    // Texts keep their sign and decimals as sent, trailing zeros included.
+    ['+20', '+20'],
+    ['-1234.50', '-1,234.50'],
+    [' 15000 ', '15,000'],
+    ['12345678901234567890.1234', '12,345,678,901,234,567,890.1234'],
+    // No plain decimal: shown as it came.
+    ['1,234', '1,234'],
+    ['1e3', '1e3'],
+    ['n/a', 'n/a'],
+    ['', ''],
+    [Number.NaN, ''],
+    [null, ''],
+    [{ points: 1 }, ''],
+  ])('%j shows as %s', (value, shown) => {
+    expect(formatAmount(value)).toBe(shown);
   });
 });
 

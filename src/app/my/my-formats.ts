@@ -35,6 +35,32 @@ function lazyFormat(minimumFractionDigits: number, maximumFractionDigits: number
 const orvFormat = lazyFormat(2, 2);
 const pointFormat = lazyFormat(0, 3);
 const NUMERIC_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+/** Digit groups of three after a "," ("1,234.5"): the only commas a numeric text may hold. */
+const GROUPED_TEXT = /^[+-]?\d{1,3}(,\d{3})+(\.\d*)?$/;
+
+const groupFormat = lazyFormat(0, 0);
+// A number keeps every decimal it has (a double has at most 17 significant digits).
+const numberFormat = lazyFormat(0, 20);
+const PLAIN_DECIMAL = /^([+-]?)(\d+)(\.\d+)?$/;
+
+/**
+ * An amount of a history row: "," between digit groups, as the balances have; its sign and its
+ * decimals stay as sent. A text that is no plain decimal is shown as it came.
+ */
+export function formatAmount(value: unknown): string {
+  if (typeof value === 'number') {
+    return Number.isFinite(value) ? numberFormat().format(value) : '';
+  }
+  if (typeof value !== 'string') {
+    return '';
+  }
+  const parts = PLAIN_DECIMAL.exec(value.trim());
+  if (!parts) {
+    return value;
+  }
+  const [, sign = '', whole = '', fraction = ''] = parts;
+  return `${sign}${groupFormat().format(whole)}${fraction}`;
+}
 
 /** Shown for a balance that the server sent in a form that is no number. */
 export const NO_BALANCE = '-';
@@ -51,8 +77,10 @@ function decimalText(value: unknown): string | undefined {
     return Number.isFinite(value) ? String(value) : undefined;
   }
   if (typeof value === 'string') {
-    const text = value.trim().replace(/,/g, '');
-    return NUMERIC_TEXT.test(text) ? text : undefined;
+    const sent = value.trim();
+    const text = GROUPED_TEXT.test(sent) ? sent.replace(/,/g, '') : sent;
+    // "1e999999" is numeric text, but no finite number: it would show as "∞".
+    return NUMERIC_TEXT.test(text) && Number.isFinite(Number(text)) ? text : undefined;
   }
   return undefined;
 }

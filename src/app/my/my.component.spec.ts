@@ -76,7 +76,7 @@ describe('MyComponent', () => {
     user.isLogin$.next(true);
     await render();
     expect(element.querySelector('form')).toBeNull();
-    expect(element.textContent).toContain('My refferal code');
+    expect(element.textContent).toContain('My referral code');
     expect(update).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(update).toHaveBeenCalledTimes(1);
@@ -141,7 +141,7 @@ describe('MyComponent', () => {
       li.textContent?.trim(),
     );
     expect(bullets).toEqual([
-      '● Vessaro is Blockchain mining platform.',
+      '● Vessaro is a blockchain mining platform.',
       '● You can earn points by completing Daily Missions successfully',
       '● Points will switch to the ORV this year',
       '● ORV can be withdrawn after it is listed on the exchange.',
@@ -165,7 +165,7 @@ describe('MyComponent', () => {
     expect(toast).toHaveBeenCalledWith('common.clipped', 2000);
   });
 
-  it('opens the information pages through the redirect endpoint, with the key twice', async () => {
+  it('opens the information pages through the redirect endpoint, with the key twice, both encoded', async () => {
     const { render, user, button, opened, utils } = await setUp();
     utils.authKey = 'key+1';
     user.isLogin$.next(true);
@@ -175,7 +175,7 @@ describe('MyComponent', () => {
     const target = `${MAIN}/noticeView.asp?Num=30&reUrl=%2FnoticeList%2Easp%3F`;
     expect(opened).toEqual([
       `${MAIN}/app/appRedirect.asp?authkey=key%2B1&reUrl=${encodeURIComponent(target)}` +
-        '&authKey=key+1',
+        '&authKey=key%2B1',
     ]);
   });
 

@@ -7,9 +7,10 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { withoutBidiControls } from '../display-text';
 import { focusOpener } from '../modal-a11y';
-import { DeviceClipboard } from '../platform/clipboard';
 import { CarouselService } from '../service/carousel.service';
 import { ConfigService } from '../service/config.service';
 import type { HistoryType } from '../service/point.service';
@@ -17,6 +18,7 @@ import { UserService } from '../service/user.service';
 import { UtilsService } from '../service/utils.service';
 import { buildRedirectAddress, formatOrv, formatPoints, referralCode } from './my-formats';
 import { ModalPageService } from '../service/modal-page.service';
+import { ShareService } from '../service/share.service';
 
 /** Delay before the carousel re-measures after the view switched. */
 const REMEASURE_DELAY_MS = 1;
@@ -34,7 +36,8 @@ export class MyComponent {
   private readonly utils = inject(UtilsService);
   private readonly config = inject(ConfigService);
   private readonly carousel = inject(CarouselService);
-  private readonly clipboard = inject(DeviceClipboard);
+  private readonly sharing = inject(ShareService);
+  private readonly translate = inject(TranslateService);
   private readonly modalPages = inject(ModalPageService);
 
   readonly isLogin = signal(false);
@@ -66,8 +69,9 @@ export class MyComponent {
     this.formEmail.set(this.userService.userId ?? '');
   }
 
+  /** The member id as shown: in full, without bidirectional controls. */
   get userId(): string {
-    return this.userService.userId ?? '';
+    return withoutBidiControls(this.userService.userId ?? '');
   }
 
   submitLogin(event?: Event): void {
@@ -101,13 +105,19 @@ export class MyComponent {
     if (!code) {
       return;
     }
-    try {
-      await this.clipboard.write(code);
-    } catch {
-      console.warn('Copying to the clipboard failed');
+    await this.sharing.copy(code);
+  }
+
+  /** Shares the referral code through the phone's share sheet (copies it where there is none). */
+  async onClickShare(code: string | undefined): Promise<void> {
+    if (!code) {
       return;
     }
-    await this.utils.presentToast('common.clipped', 2000);
+    const [text, dialogTitle] = await Promise.all([
+      firstValueFrom(this.translate.get('my.share-code', { code })),
+      firstValueFrom(this.translate.get('common.button.share')),
+    ]);
+    await this.sharing.share({ text: String(text), dialogTitle: String(dialogTitle) });
   }
 
   /** Opens a page of the service's website for the member, through the redirect endpoint. */

@@ -4,6 +4,7 @@ import {
   DestroyRef,
   Injector,
   afterNextRender,
+  computed,
   inject,
   output,
   type AfterViewInit,
@@ -11,10 +12,12 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
-import { SavedNoteComponent } from '../saved-note/saved-note.component';
+import { ListStateComponent } from '../list-state/list-state.component';
 import { Splash } from '../platform/splash';
+import { SavedNoteComponent } from '../saved-note/saved-note.component';
 import { CarouselService } from '../service/carousel.service';
 import { NewsService, type NewsEntry } from '../service/news.service';
+import type { PageState } from '../service/paged-list';
 import { UtilsService } from '../service/utils.service';
 
 /** After a new list the carousel re-measures this much later, once the rows are laid out. */
@@ -45,7 +48,7 @@ function text(value: unknown): string {
 /** The news tab: news rows and ad banners, each opening its link in the system browser. */
 @Component({
   selector: 'app-news',
-  imports: [TranslatePipe, SavedNoteComponent],
+  imports: [TranslatePipe, ListStateComponent, SavedNoteComponent],
   templateUrl: './news.component.html',
   styleUrl: './news.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -61,6 +64,12 @@ export class NewsComponent implements AfterViewInit {
   readonly hasMore = signal(false);
   /** The list is the copy kept on the device. */
   readonly isSavedCopy = toSignal(this.newsService.isSavedCopy$, { initialValue: false });
+  /** How the last page request ended: an empty feed says whether it is empty or could not load. */
+  readonly pageState = signal<PageState>('none');
+  /** Whether any entry of the list shows (a row or a banner). */
+  readonly hasShownEntry = computed(() =>
+    this.items().some((entry) => text(entry.newsLink) !== '' || text(entry.adLink) !== ''),
+  );
   /** True while the first page is on its way (and only then). */
   readonly isFirstLoading = signal(false);
   /** The first page has been drawn, or could not be had: the first screen is complete. */
@@ -76,12 +85,16 @@ export class NewsComponent implements AfterViewInit {
     const destroyRef = inject(DestroyRef);
     this.newsService.items$.pipe(takeUntilDestroyed(destroyRef)).subscribe((list) => {
       this.items.set(list);
-      clearTimeout(this.remeasureTimer);
-      this.remeasureTimer = setTimeout(() => this.carousel.update(), REMEASURE_DELAY_MS);
+      this.remeasureLater();
     });
     this.newsService.hasMore$
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe((hasMore) => this.hasMore.set(hasMore));
+    // The empty and failed states differ in height from the list they stand for.
+    this.newsService.pageState$.pipe(takeUntilDestroyed(destroyRef)).subscribe((state) => {
+      this.pageState.set(state);
+      this.remeasureLater();
+    });
     destroyRef.onDestroy(() => clearTimeout(this.remeasureTimer));
   }
 
@@ -91,6 +104,12 @@ export class NewsComponent implements AfterViewInit {
     void this.loadFirstPage().finally(() =>
       afterNextRender(() => this.splash.feedDrawn(), { injector: this.injector }),
     );
+  }
+
+  /** The carousel takes the view's new height once it has been laid out. */
+  private remeasureLater(): void {
+    clearTimeout(this.remeasureTimer);
+    this.remeasureTimer = setTimeout(() => this.carousel.update(), REMEASURE_DELAY_MS);
   }
 
   onClickMore(): void {

@@ -6,6 +6,7 @@ import { BehaviorSubject } from 'rxjs';
 import { provideTestTranslations } from '../../testing/translations';
 import { CarouselService } from '../service/carousel.service';
 import { NoticeService, type Notice } from '../service/notice.service';
+import type { PageState } from '../service/paged-list';
 import { UtilsService } from '../service/utils.service';
 import { NoticeComponent } from './notice.component';
 
@@ -14,7 +15,10 @@ class FakeNoticeService {
   readonly hasMore = new BehaviorSubject<boolean>(false);
   readonly items$ = this.items.asObservable();
   readonly hasMore$ = this.hasMore.asObservable();
-  readonly isSavedCopy$ = new BehaviorSubject<boolean>(false).asObservable();
+  readonly isSavedCopy = new BehaviorSubject<boolean>(false);
+  readonly isSavedCopy$ = this.isSavedCopy.asObservable();
+  readonly pageState = new BehaviorSubject<PageState>('none');
+  readonly pageState$ = this.pageState.asObservable();
   loadNext = vi.fn(async () => undefined);
 }
 
@@ -51,11 +55,11 @@ function setUp(list: Notice[]) {
   });
   const utils = TestBed.inject(UtilsService);
   const opened = vi.spyOn(utils, 'openUrl').mockImplementation(() => undefined);
-  const decode = vi.spyOn(utils, 'decodeHtml');
+  const markup = vi.spyOn(utils, 'markupOf');
   const fixture = TestBed.createComponent(NoticeComponent);
   view.fixture = fixture;
   fixture.detectChanges();
-  return { fixture, service, carousel, measured, opened, decode };
+  return { fixture, service, carousel, measured, opened, markup };
 }
 
 function headers(fixture: ComponentFixture<NoticeComponent>): HTMLButtonElement[] {
@@ -166,7 +170,7 @@ describe('NoticeComponent', () => {
     const desc =
       '&lt;p&gt;Read &lt;b&gt;this&lt;/b&gt;&lt;/p&gt;&lt;script&gt;window.hacked=1&lt;/script&gt;' +
       '&lt;img src=&quot;x.png&quot; onerror=&quot;window.hacked=2&quot;&gt;&lt;ul&gt;&lt;li&gt;one&lt;/li&gt;&lt;/ul&gt;';
-    const { fixture, decode } = setUp([notice('A', 'N', desc)]);
+    const { fixture, markup } = setUp([notice('A', 'N', desc)]);
     for (let i = 0; i < 3; i++) {
       header(fixture, 'A').click();
       header(fixture, 'A').click();
@@ -177,7 +181,7 @@ describe('NoticeComponent', () => {
     expect(content.querySelector('li')?.textContent).toBe('one');
     expect(content.querySelector('script')).toBeNull();
     expect(content.querySelector('img')?.hasAttribute('onerror')).toBe(false);
-    expect(decode).toHaveBeenCalledTimes(1);
+    expect(markup).toHaveBeenCalledTimes(1);
   });
 
   it('opens a link of the content through openUrl and keeps the client where it is', () => {
@@ -195,11 +199,13 @@ describe('NoticeComponent', () => {
     expect(tap.defaultPrevented).toBe(true);
     expect(opened).toHaveBeenCalledWith('https://help.example.org/faq');
 
-    // The sanitizer has defused the script address; it is not followed inside the client either.
+    // The sanitizer has defused the script address: it is handed to nothing, and not followed
+    // inside the client either.
+    expect(links[1].getAttribute('href')).toMatch(/^unsafe:javascript:/);
     const second = new MouseEvent('click', { bubbles: true, cancelable: true });
     links[1].dispatchEvent(second);
     expect(second.defaultPrevented).toBe(true);
-    expect(opened.mock.calls[1]?.[0]).toMatch(/^unsafe:javascript:/);
+    expect(opened).toHaveBeenCalledTimes(1);
   });
 
   it('shows "Load more" while more may come and asks for the next page', async () => {
@@ -212,5 +218,32 @@ describe('NoticeComponent', () => {
     more.click();
     more.click();
     expect(service.loadNext).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('NoticeComponent after a failed first page', () => {
+  it('shows the saved copy with its note and one retry; without a copy, the failed state and its retry', async () => {
+    const { fixture, service } = setUp([notice('Kept')]);
+    service.isSavedCopy.next(true);
+    service.pageState.next('failed');
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const root: HTMLElement = fixture.nativeElement;
+    expect(headers(fixture)).toHaveLength(1);
+    expect(root.querySelector('.saved-note')).not.toBeNull();
+    expect(root.querySelector('.empty-state')).toBeNull();
+    expect(root.querySelectorAll('.saved-note button, .empty-state button')).toHaveLength(1);
+
+    service.isSavedCopy.next(false);
+    service.items.next([]);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(root.querySelector('.saved-note')).toBeNull();
+    expect(root.querySelector('.empty-state')?.textContent).toContain(
+      'Could not be loaded. Please try again.',
+    );
+    expect(root.querySelectorAll('.saved-note button, .empty-state button')).toHaveLength(1);
+    (root.querySelector('.empty-state button') as HTMLButtonElement).click();
+    expect(service.loadNext).toHaveBeenCalledTimes(1);
   });
 });

@@ -8,9 +8,11 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ListStateComponent } from '../list-state/list-state.component';
 import { SavedNoteComponent } from '../saved-note/saved-note.component';
 import { CarouselService } from '../service/carousel.service';
 import { NoticeService, type Notice } from '../service/notice.service';
+import type { PageState } from '../service/paged-list';
 import { UtilsService } from '../service/utils.service';
 
 /** After a new list the carousel re-measures this much later, once the rows are laid out. */
@@ -26,7 +28,7 @@ function text(value: unknown): string {
  */
 @Component({
   selector: 'app-notice',
-  imports: [TranslatePipe, SavedNoteComponent],
+  imports: [TranslatePipe, ListStateComponent, SavedNoteComponent],
   templateUrl: './notice.component.html',
   styleUrl: './notice.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -41,6 +43,8 @@ export class NoticeComponent {
   /** The list is the copy kept on the device. */
   readonly isSavedCopy = toSignal(this.noticeService.isSavedCopy$, { initialValue: false });
   readonly hasMore = signal(false);
+  /** How the last page request ended: an empty board says whether it is empty or could not load. */
+  readonly pageState = signal<PageState>('none');
   /** The open notice; the open state belongs to the notice, so appended pages leave it alone. */
   readonly openNotice = signal<Notice | undefined>(undefined);
 
@@ -54,12 +58,16 @@ export class NoticeComponent {
     const destroyRef = inject(DestroyRef);
     this.noticeService.items$.pipe(takeUntilDestroyed(destroyRef)).subscribe((list) => {
       this.items.set(list);
-      clearTimeout(this.remeasureTimer);
-      this.remeasureTimer = setTimeout(() => this.carousel.update(), REMEASURE_DELAY_MS);
+      this.remeasureLater();
     });
     this.noticeService.hasMore$
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe((hasMore) => this.hasMore.set(hasMore));
+    // The empty and failed states differ in height from the list they stand for.
+    this.noticeService.pageState$.pipe(takeUntilDestroyed(destroyRef)).subscribe((state) => {
+      this.pageState.set(state);
+      this.remeasureLater();
+    });
     destroyRef.onDestroy(() => clearTimeout(this.remeasureTimer));
   }
 
@@ -90,26 +98,19 @@ export class NoticeComponent {
     this.remeasureNow();
   }
 
+  /** The carousel takes the view's new height once it has been laid out. */
+  private remeasureLater(): void {
+    clearTimeout(this.remeasureTimer);
+    this.remeasureTimer = setTimeout(() => this.carousel.update(), REMEASURE_DELAY_MS);
+  }
+
   onClickMore(): void {
     void this.noticeService.loadNext();
   }
 
   /** Links inside a notice open in the system browser; the client itself never navigates away. */
   onClickContent(event: MouseEvent): void {
-    const target = event.target;
-    const container = event.currentTarget;
-    if (!(target instanceof Element) || !(container instanceof Element)) {
-      return;
-    }
-    const anchor = target.closest('a');
-    if (!anchor || !container.contains(anchor)) {
-      return;
-    }
-    event.preventDefault();
-    const address = anchor.getAttribute('href');
-    if (address && !address.startsWith('#')) {
-      this.utils.openUrl(address);
-    }
+    this.utils.openMarkupLink(event);
   }
 
   /** The row's new height is drawn first, then the carousel takes it at once. */

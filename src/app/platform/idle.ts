@@ -9,3 +9,12 @@ export function whenIdle(task: () => void): void {
     setTimeout(task, 50);
   }
 }
+
+/** Runs `task` right after the next frame has been painted (a short timer where frames stop). */
+export function afterNextPaint(task: () => void): void {
+  if (typeof requestAnimationFrame === 'function' && document.visibilityState === 'visible') {
+    requestAnimationFrame(() => setTimeout(task, 0));
+  } else {
+    setTimeout(task, 0);
+  }
+}

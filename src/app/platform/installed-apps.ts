@@ -1,19 +1,26 @@
-import { Injectable } from '@angular/core';
-import { AppLauncher } from '@capacitor/app-launcher';
+import { Injectable, inject } from '@angular/core';
 import { isNativeShell } from './native';
+import { APP_LAUNCHER } from './system-browser';
 
 /** localStorage key holding, in a browser, the JSON list of identifiers that count as installed. */
 export const DEV_INSTALLED_APPS_KEY = 'dev.installed-apps';
 
-/** Whether another app is installed: package name on Android, URL scheme on iOS. */
+/**
+ * Whether another app is installed: package name on Android, URL scheme on iOS. The phones only
+ * answer for what the app declares: Android for apps with a launcher activity (the manifest's
+ * `<queries>`), iOS for the schemes of resources/ios-query-schemes.txt; any other counts as not
+ * installed.
+ */
 @Injectable({ providedIn: 'root' })
 export class InstalledApps {
+  private readonly launcher = inject(APP_LAUNCHER);
+
   async isInstalled(identifier: string): Promise<boolean> {
     if (!identifier) {
       return false;
     }
     if (isNativeShell()) {
-      return (await AppLauncher.canOpenUrl({ url: identifier })).value;
+      return (await this.launcher.canOpenUrl({ url: identifier })).value;
     }
     try {
       const listed: unknown = JSON.parse(localStorage.getItem(DEV_INSTALLED_APPS_KEY) ?? '[]');

@@ -1,34 +1,52 @@
-import { Injectable } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { Browser } from '@capacitor/browser';
 import { isNativeShell } from './native';
 
-const WEB_SCHEMES = new Set(['http:', 'https:']);
-const STORE_SCHEMES = new Set(['market:', 'itms-apps:']);
+/** The app launcher plugin (tests hand in a fake). */
+export const APP_LAUNCHER = new InjectionToken<Pick<typeof AppLauncher, 'openUrl' | 'canOpenUrl'>>(
+  'app launcher',
+  {
+    providedIn: 'root',
+    // A plain object: Angular would take the plugin proxy's every property for a hook.
+    factory: () => ({
+      openUrl: (options) => AppLauncher.openUrl(options),
+      canOpenUrl: (options) => AppLauncher.canOpenUrl(options),
+    }),
+  },
+);
 
-/** Opens addresses outside the client: web pages in the system browser, store links in the store. */
+const OPENED_SCHEMES = new Set(['http:', 'https:', 'market:', 'itms-apps:']);
+
+/**
+ * Opens addresses outside the client: web pages in the device's default browser, store links in
+ * the store. On a phone through the system (Android: a VIEW intent, iOS: Safari), not an in-app
+ * browser tab.
+ */
 @Injectable({ providedIn: 'root' })
 export class SystemBrowser {
+  private readonly launcher = inject(APP_LAUNCHER);
+
   /** Opens an absolute address; any scheme other than the web and app-store ones is refused. */
   async open(address: string): Promise<boolean> {
-    let scheme: string;
+    let url: URL;
     try {
-      scheme = new URL(address).protocol;
+      url = new URL(address);
     } catch {
       console.warn('Not opened: not an absolute address');
       return false;
     }
-    if (!WEB_SCHEMES.has(scheme) && !STORE_SCHEMES.has(scheme)) {
-      console.warn(`Not opened: the scheme ${scheme} is not allowed`);
+    if (!OPENED_SCHEMES.has(url.protocol)) {
+      console.warn(`Not opened: the scheme ${url.protocol} is not allowed`);
       return false;
     }
     if (!isNativeShell()) {
-      window.open(address, '_blank', 'noopener');
-    } else if (STORE_SCHEMES.has(scheme)) {
-      await AppLauncher.openUrl({ url: address });
-    } else {
-      await Browser.open({ url: address });
+      window.open(url.href, '_blank', 'noopener');
+      return true;
     }
-    return true;
+    const { completed } = await this.launcher.openUrl({ url: url.href });
+    if (!completed) {
+      console.warn('Not opened: no app on the device takes the address');
+    }
+    return completed;
   }
 }

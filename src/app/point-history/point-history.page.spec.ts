@@ -46,7 +46,7 @@ async function setUp(type?: 'point' | 'orv') {
   };
   await render();
   const cells = () =>
-    Array.from(element.querySelectorAll('tr')).map((tr) =>
+    Array.from(element.querySelectorAll('tbody tr')).map((tr) =>
       Array.from(tr.querySelectorAll('td')).map((td) => td.textContent?.trim()),
     );
   const more = () =>
@@ -81,6 +81,41 @@ describe('PointHistoryPage', () => {
     expect(cells().every((row) => row[2]?.endsWith(' Point'))).toBe(true);
     expect(more()).toBeUndefined();
     http.verify();
+  });
+
+  it('heads its columns in the interface language and groups the digits of amounts', async () => {
+    const { element, render, cells, http } = await setUp('point');
+    const headings = () =>
+      Array.from(element.querySelectorAll('thead th')).map((th) => th.textContent?.trim());
+    expect(headings()).toEqual(['Date', 'Details', 'Amount', 'Type']);
+    http
+      .expectOne((r) => r.url === 'app/pointList.asp')
+      .flush({
+        errCode: '0000',
+        pointList: [
+          {
+            pointDate: '2026-12-23 23:41',
+            pointTitle: 'Conversion',
+            points: -5000,
+            optType: 'Use',
+          },
+          {
+            pointDate: '2026-12-22 08:05',
+            pointTitle: 'Bonus',
+            points: '+1234.50',
+            optType: 'Earn',
+          },
+          { pointDate: '2026-12-21 08:05', pointTitle: 'Odd', points: 'n/a', optType: 'Earn' },
+        ],
+      });
+    await render();
+    expect(cells().map((row) => row[2])).toEqual(['-5,000 Point', '+1,234.50 Point', 'n/a Point']);
+    // The dates stay as sent.
+    expect(cells()[0]?.[0]).toBe('2026-12-23 23:41');
+
+    TestBed.inject(TranslateService).use('ko');
+    await render();
+    expect(headings()).toEqual(['날짜', '내역', '수량', '구분']);
   });
 
   it('shows the point history when reached by its path without a type', async () => {

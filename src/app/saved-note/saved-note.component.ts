@@ -15,6 +15,8 @@ import { TranslatePipe } from '@ngx-translate/core';
   `,
   // The start screen draws the same note (index.html, #shell-feed .shell-saved): same box.
   styles: `
+    @use '../../styles/touch';
+
     :host {
       display: block;
     }
@@ -25,12 +27,14 @@ import { TranslatePipe } from '@ngx-translate/core';
       gap: 12px;
       margin: 0;
       padding: 8px 16px;
-      font-size: 13px;
-      line-height: 18px;
+      /* rem and a unitless line height: the note follows the reader's text size. */
+      font-size: 0.8125rem;
+      line-height: 1.385;
       color: #5a4400;
       background: #fff4d6;
     }
     .retry {
+      @include touch.hit-area;
       flex: 0 0 auto;
       margin: -4px 0;
       padding: 4px 12px;

@@ -4,6 +4,7 @@ import { CarouselService, SWIPER_ELEMENT_LOADER } from './carousel.service';
 /** Stands in for Swiper: records what is asked of it and emits its events on demand. */
 class FakeSwiper {
   activeIndex = 0;
+  animating = false;
   initialized = true;
   destroyed = false;
   readonly calls: string[] = [];
@@ -17,8 +18,18 @@ class FakeSwiper {
   off(event: string, handler: () => void): void {
     this.handlers.get(event)?.delete(handler);
   }
+  once(event: string, handler: () => void): void {
+    const wrapped = (): void => {
+      this.off(event, wrapped);
+      handler();
+    };
+    this.on(event, wrapped);
+  }
   updateAutoHeight(): void {
     this.calls.push('updateAutoHeight');
+  }
+  update(): void {
+    this.calls.push('update');
   }
   slideTo(index: number, speed: number, runCallbacks: boolean): void {
     this.calls.push(`slideTo ${index} ${speed} ${runCallbacks}`);
@@ -26,6 +37,8 @@ class FakeSwiper {
   }
   /** Swiper's end of a slide change: emitted when the index differs from the previous one. */
   endTransition(): void {
+    this.animating = false;
+    this.handlers.get('transitionEnd')?.forEach((handler) => handler());
     this.handlers.get('slideChangeTransitionEnd')?.forEach((handler) => handler());
   }
 }
@@ -82,6 +95,21 @@ describe('CarouselService', () => {
     carousel.update();
     carousel.slideTo(3, 300);
     expect(builds[0].calls).toEqual(['updateAutoHeight', 'slideTo 3 300 true']);
+  });
+
+  it('re-measures during a slide only once the slide has ended, so that the change still counts', async () => {
+    const { carousel, builds } = setUp();
+    const changed = vi.fn();
+    await carousel.initCarousel('#carousel', changed);
+    const swiper = builds[0];
+    carousel.slideTo(2, 300);
+    swiper.animating = true;
+    carousel.update();
+    carousel.update();
+    expect(swiper.calls).toEqual(['slideTo 2 300 true']);
+    swiper.endTransition();
+    expect(swiper.calls).toEqual(['slideTo 2 300 true', 'updateAutoHeight']);
+    expect(changed).toHaveBeenCalledTimes(1);
   });
 
   it('runs the handler after a completed change only, once, however often it was set up', async () => {

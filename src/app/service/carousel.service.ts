@@ -27,8 +27,15 @@ export class CarouselService {
   private detachHandler: (() => void) | undefined;
   /** Follows the slides' own size changes (rows drawn as they come into view). */
   private slideObserver: ResizeObserver | undefined;
+  /** True while an update waits for the end of a slide. */
+  private isUpdateWaiting = false;
   /** Bumped by every `initCarousel`; an older set-up still waiting for the module gives up. */
   private generation = 0;
+
+  /** Starts fetching Swiper's code ahead of `initCarousel`; a failure shows there. */
+  preload(): void {
+    this.loadSwiper().catch(() => undefined);
+  }
 
   /** Whether a carousel has been built and can be moved. */
   get isReady(): boolean {
@@ -76,10 +83,24 @@ export class CarouselService {
    * Re-measures the carousel's height from the active slide (auto height). The slides' widths
    * follow the carousel's own size, which Swiper re-measures itself whenever it changes, so a
    * change of content needs only the height: one slide's height read, not a layout of all four.
+   * During a slide it waits for the slide's end: a re-measure in the middle of a slide would cut
+   * it short and skip the change callbacks, so the tab would never count as changed.
    */
   update(): void {
-    if (this.isReady) {
-      this.swiper?.updateAutoHeight();
+    const swiper = this.swiper;
+    if (!swiper || !this.isReady) {
+      return;
+    }
+    if (!swiper.animating) {
+      swiper.updateAutoHeight();
+      return;
+    }
+    if (!this.isUpdateWaiting) {
+      this.isUpdateWaiting = true;
+      swiper.once('transitionEnd', () => {
+        this.isUpdateWaiting = false;
+        this.update();
+      });
     }
   }
 
@@ -111,6 +132,8 @@ export class CarouselService {
     this.detachHandler = undefined;
     this.slideObserver?.disconnect();
     this.slideObserver = undefined;
+    // A wait on the carousel left behind never ends; the new one starts without it.
+    this.isUpdateWaiting = false;
     this.host = host;
     this.swiper = swiper;
     if (host && swiper && typeof ResizeObserver !== 'undefined') {

@@ -49,9 +49,12 @@ const URLS: Readonly<Record<'ko' | 'en' | 'zh' | 'test', EndpointTable>> = Objec
   test: endpointTable(null),
 });
 
-/** The hosts of the endpoint table ("www.example.com"), to tell the service's own pages apart. */
-export const SERVICE_HOSTS: readonly string[] = Object.freeze(
-  [...new Set([environment.mainHost, environment.chinaHost])].map((base) => new URL(base).host),
+/**
+ * The origins (scheme, host and port) of the endpoint table, to tell the service's own pages
+ * apart: "https://www.example.com", never its "http:" twin.
+ */
+export const SERVICE_ORIGINS: readonly string[] = Object.freeze(
+  [...new Set([environment.mainHost, environment.chinaHost])].map((base) => new URL(base).origin),
 );
 
 function isEndpointKey(key: string): key is EndpointKey {

@@ -286,6 +286,20 @@ describe('DappService', () => {
       expect(expectPath('app/dappCommentList.asp').request.params.get('page')).toBe('2');
     });
 
+    it('tells how the last comment page ended, from none again after a reset', async () => {
+      const { service, expectPath } = setUp();
+      const states: string[] = [];
+      service.commentState$.subscribe((state) => states.push(state));
+      service.loadNextComments(7);
+      answer(expectPath('app/dappCommentList.asp'), 'offline');
+      await settle(10);
+      service.loadNextComments(7);
+      expectPath('app/dappCommentList.asp').flush({ ...OK, dappCommentList: [] });
+      await settle(10);
+      service.resetComments();
+      expect(states).toEqual(['none', 'failed', 'loaded', 'none']);
+    });
+
     it('resetComments empties the list and starts at page 1 but keeps has-more', async () => {
       const { service, state, expectPath } = setUp();
       service.loadNextComments(7);
@@ -427,12 +441,16 @@ describe('DappService', () => {
   describe('vote', () => {
     it('sends the vote and then asks for the fresh record of the same DApp', async () => {
       const { service, state, expectPath, log } = setUp();
-      await service.voteDapp(101, 'HATE');
+      let ended = false;
+      const voting = service.voteDapp(101, 'HATE').then(() => (ended = true));
+      await settle(10);
       const vote = expectPath('app/dappVote.asp');
       expect(vote.request.urlWithParams).toBe(
         'app/dappVote.asp?authKey=key-1&dappNum=101&voteType=HATE',
       );
+      expect(ended).toBe(false);
       vote.flush({ ...OK });
+      await voting;
       await settle(10);
       expect(log).toEqual(['loading " "', 'dismiss', 'toast dapp.reg-success 2000']);
       expectPath('app/dappView.asp').flush({ ...OK, dappView: [{ dappLike: 1, dappHate: 8 }] });
@@ -454,8 +472,11 @@ describe('DappService', () => {
       ['a failed request shows the network error', 'offline', 'network-error alert'],
     ])('%s', async (_case, reply, alert) => {
       const { service, http, expectPath, log } = setUp();
-      await service.voteDapp(101, 'LIKE');
+      const voting = service.voteDapp(101, 'LIKE');
+      await settle(10);
       answer(expectPath('app/dappVote.asp'), reply);
+      // The vote ends once its request has ended and the answer is on its way.
+      await voting;
       await settle(10);
       expect(log).toEqual(['loading " "', 'dismiss', alert]);
       http.expectNone('app/dappView.asp?authKey=key-1&Num=101');

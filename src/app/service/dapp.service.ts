@@ -4,6 +4,7 @@ import { BehaviorSubject, defer, type Observable } from 'rxjs';
 import { Connectivity } from '../platform/connectivity';
 import { SavedPages } from '../platform/saved-pages';
 import { CONFIGS } from './config.service';
+import type { PageState } from './paged-list';
 import { DialogsService } from './dialogs.service';
 import { UtilsService, type ServerCall } from './utils.service';
 
@@ -80,6 +81,7 @@ export class DappService {
   private readonly item = new BehaviorSubject<DappDetail>({});
   private readonly comments = new BehaviorSubject<DappComment[]>([]);
   private readonly hasMore = new BehaviorSubject<boolean>(false);
+  private readonly commentState = new BehaviorSubject<PageState>('none');
 
   readonly items$ = this.items.asObservable();
   /** True while the list is the one last seen, kept on the device (no connection). */
@@ -87,6 +89,11 @@ export class DappService {
   readonly item$ = this.item.asObservable();
   readonly comments$ = this.comments.asObservable();
   readonly hasMore$ = this.hasMore.asObservable();
+  /**
+   * How the last comment page of the current list ended (`none` since the list started over): an
+   * empty list says whether the DApp has no reviews or they could not be loaded.
+   */
+  readonly commentState$ = this.commentState.asObservable();
 
   /** The DApp whose detail was asked for last: the one on screen. Replies for others are dropped. */
   private viewing: string | undefined;
@@ -207,6 +214,7 @@ export class DappService {
     }
     this.currentPage = 1;
     this.comments.next([]);
+    this.commentState.next('none');
   }
 
   /** Asks for the next comment page; dropped while busy or when another DApp is on screen. */
@@ -234,6 +242,7 @@ export class DappService {
         this.pendingComments = undefined;
         this.isLoading = false;
         if (call.outcome !== 'success') {
+          this.commentState.next('failed');
           void this.utils.showNetworkError();
           return;
         }
@@ -241,6 +250,7 @@ export class DappService {
         this.comments.next([...this.comments.value, ...page.filter(isRecord)]);
         this.hasMore.next(page.length >= pageSize);
         this.currentPage++;
+        this.commentState.next('loaded');
       });
   }
 
@@ -271,24 +281,25 @@ export class DappService {
       });
   }
 
-  /** Votes on a DApp; a success brings a fresh detail record with the new counts. */
+  /**
+   * Votes on a DApp; a success brings a fresh detail record with the new counts. Completes when
+   * the request has ended and its toast or alert has been asked for, so that a page can take one
+   * operation at a time.
+   */
   async voteDapp(dappNum: DappNum, voteType: VoteType): Promise<void> {
     await this.showLoading(' ');
-    void this.utils
-      .callEndpoint('dappVote', [
-        ['authKey', this.utils.authKey],
-        ['dappNum', dappNum],
-        ['voteType', voteType],
-      ])
-      .then(async (call) => {
-        await this.utils.dismissLoading();
-        if (call.outcome === 'success') {
-          void this.utils.presentToast('dapp.reg-success', 2000);
-          this.getDetail(dappNum);
-        } else {
-          this.reportRefusal(call);
-        }
-      });
+    const call = await this.utils.callEndpoint('dappVote', [
+      ['authKey', this.utils.authKey],
+      ['dappNum', dappNum],
+      ['voteType', voteType],
+    ]);
+    await this.utils.dismissLoading();
+    if (call.outcome === 'success') {
+      void this.utils.presentToast('dapp.reg-success', 2000);
+      this.getDetail(dappNum);
+    } else {
+      this.reportRefusal(call);
+    }
   }
 
   /**

@@ -13,10 +13,16 @@ async function setUp(lang = 'en') {
   await firstValueFrom(translate.use(lang));
   const alertController = TestBed.inject(AlertController);
   const present = vi.fn(async () => undefined);
-  const create = vi
-    .spyOn(alertController, 'create')
-    .mockImplementation(async () => ({ present }) as never);
-  return { dialogs: TestBed.inject(DialogsService), create, present };
+  /** Closes the alerts made so far, as a press on a button does. */
+  const closers: Array<() => void> = [];
+  const create = vi.spyOn(alertController, 'create').mockImplementation(
+    async () =>
+      ({
+        present,
+        onDidDismiss: () => new Promise<void>((resolve) => closers.push(resolve)),
+      }) as never,
+  );
+  return { dialogs: TestBed.inject(DialogsService), create, present, closers };
 }
 
 describe('DialogsService', () => {
@@ -31,10 +37,11 @@ describe('DialogsService', () => {
     const options = create.mock.calls[0][0]!;
     expect(options).toMatchObject({
       header: '通信错误',
-      subHeader: ' ',
       message: '网络连接错误，请稍后再试',
       backdropDismiss: false,
     });
+    // A blank sub-header stands for none: no empty heading is drawn.
+    expect(options.subHeader).toBeUndefined();
     const buttons = options.buttons as { text: string; handler: () => void }[];
     expect(buttons.map((button) => button.text)).toEqual(['确定']);
     expect(() => buttons[0].handler()).not.toThrow();
@@ -56,6 +63,32 @@ describe('DialogsService', () => {
     shown[0].handler();
     shown[1].handler();
     expect(pressed).toEqual(['update']);
+  });
+
+  it('tells when no alert waits for an answer any more', async () => {
+    const { dialogs, closers } = await setUp();
+    await expect(dialogs.whenNoAlert()).resolves.toBeUndefined();
+    await dialogs.presentConfirmAlert('common.notice', 'sub', 'one', 'common.button.confirm');
+    await dialogs.presentConfirmAlert('common.notice', ' ', 'two', 'common.button.confirm');
+    let answered = false;
+    void dialogs.whenNoAlert().then(() => (answered = true));
+    closers[0]();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(answered).toBe(false);
+    closers[1]();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(answered).toBe(true);
+  });
+
+  it('keeps a sub-header that is not blank', async () => {
+    const { dialogs, create } = await setUp();
+    await dialogs.presentConfirmAlert(
+      'common.error',
+      'common.httperror',
+      'x',
+      'common.button.confirm',
+    );
+    expect(create.mock.calls[0][0]!.subHeader).toBe('Network Error');
   });
 
   it('shows no alert when a text is empty', async () => {

@@ -27,6 +27,10 @@ export class DialogsService {
   private readonly injector = inject(Injector);
   private readonly modalPages = inject(ModalPageService);
 
+  /** Alerts on screen or on their way: each waits for an answer. */
+  private openAlerts = 0;
+  private readonly alertsAnswered = new Set<() => void>();
+
   /** Returns once the alert is on screen; the buttons' handlers tell what was pressed. */
   async presentAlert(
     header: string,
@@ -64,20 +68,57 @@ export class DialogsService {
     message: string,
     buttons: AlertButtonRecord[],
   ): Promise<void> {
-    const controller = await this.alertController();
-    const alert = await controller.create({
-      header,
-      subHeader,
-      message,
-      backdropDismiss: false,
-      buttons: buttons.map((button) => ({
-        text: button.text,
-        handler: () => {
-          button.handler?.();
-        },
-      })),
+    this.openAlerts++;
+    let alert: HTMLIonAlertElement;
+    try {
+      const controller = await this.alertController();
+      alert = await controller.create({
+        header,
+        // A blank sub-header stands for none: no empty heading is drawn.
+        subHeader: subHeader.trim() ? subHeader : undefined,
+        message,
+        backdropDismiss: false,
+        buttons: buttons.map((button) => ({
+          text: button.text,
+          handler: () => {
+            button.handler?.();
+          },
+        })),
+      });
+    } catch (error) {
+      this.alertClosed();
+      throw error;
+    }
+    void alert.onDidDismiss().then(() => this.alertClosed());
+    try {
+      await alert.present();
+    } catch (error) {
+      this.alertClosed();
+      throw error;
+    }
+  }
+
+  /** Completes once no alert is on screen or on its way: none waits for an answer any more. */
+  whenNoAlert(): Promise<void> {
+    if (this.openAlerts === 0) {
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      const check = (): void => {
+        if (this.openAlerts === 0) {
+          this.alertsAnswered.delete(check);
+          resolve();
+        }
+      };
+      this.alertsAnswered.add(check);
     });
-    await alert.present();
+  }
+
+  private alertClosed(): void {
+    this.openAlerts = Math.max(0, this.openAlerts - 1);
+    for (const check of Array.from(this.alertsAnswered)) {
+      check();
+    }
   }
 
   /** Ionic's alert loads on first use: the start shows none. */

@@ -1,6 +1,9 @@
 import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 
+/** Ionic's overlays that take the back button or block it; toasts do neither. */
+const BLOCKING_OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover';
+
 type ModalOptions = Parameters<ModalController['create']>[0];
 
 /**
@@ -39,6 +42,19 @@ export class ModalPageService {
   /** Closes the modal page on top with `data` for its opener; false when none was open. */
   async dismiss(data?: unknown): Promise<boolean> {
     return this.loaded ? this.loaded.dismiss(data) : false;
+  }
+
+  /**
+   * Whether `modal` is the top overlay once toasts are left out: no alert or loading indicator
+   * lies above it. (Ionic hands the back button to the top overlay only, and a toast ignores it.)
+   */
+  isTopBesideToasts(modal: HTMLIonModalElement): boolean {
+    const overlays = Array.from(
+      document.querySelectorAll<HTMLElement & { overlayIndex?: number }>(BLOCKING_OVERLAYS),
+    ).filter(
+      (overlay) => (overlay.overlayIndex ?? 0) > 0 && !overlay.classList.contains('overlay-hidden'),
+    );
+    return overlays.at(-1) === modal;
   }
 
   /** The modal page on top; none can be open while the modal code has not been loaded. */

@@ -83,6 +83,8 @@ export class NewsService {
   readonly hasMore$ = this.pages.hasMore$;
   /** True while the list is the first page last seen, kept on the device (no connection). */
   readonly isSavedCopy$ = this.pages.isSavedCopy$;
+  /** How the last page request ended (a failed first page leaves an empty list to retry). */
+  readonly pageState$ = this.pages.state$;
 
   constructor() {
     // The connection is back: the fresh first page takes the saved copy's place.
@@ -114,6 +116,7 @@ export class NewsService {
     ]).finally(() => (this.isLoading = false));
     if (call.outcome !== 'success') {
       this.showSavedCopy();
+      this.pages.fail();
       void this.utils.showNetworkError();
       return;
     }

@@ -144,11 +144,16 @@ describe('NoticeService', () => {
     },
   );
 
-  it('a failed first page leaves hasData false', async () => {
+  it('a failed first page leaves hasData false and says it failed; a reset starts over', async () => {
     const ctx = setUp();
+    const states: string[] = [];
+    ctx.service.pageState$.subscribe((state) => states.push(state));
     await answer(ctx, ctx.service.loadNext(), new Error('503'), 1);
     expect(ctx.service.hasData()).toBe(false);
     expect(ctx.service.currentPage).toBe(1);
+    expect(states).toEqual(['none', 'failed']);
+    ctx.service.reset();
+    expect(states.at(-1)).toBe('none');
   });
 
   it('an empty first page leaves hasData false, and the next call asks for page 2', async () => {

@@ -40,6 +40,8 @@ export class NoticeService {
   readonly hasMore$ = this.pages.hasMore$;
   /** True while the list is the first page last seen, kept on the device (no connection). */
   readonly isSavedCopy$ = this.pages.isSavedCopy$;
+  /** How the last page request ended (a failed first page leaves an empty list to retry). */
+  readonly pageState$ = this.pages.state$;
 
   constructor() {
     // The connection is back: the fresh first page takes the saved copy's place.
@@ -91,6 +93,7 @@ export class NoticeService {
       if (saved) {
         this.pages.showSaved(noticesOf(saved['noticeList']));
       }
+      this.pages.fail();
       void this.utils.showNetworkError();
       return;
     }

@@ -62,8 +62,9 @@ describe('NotificationService', () => {
         NOW + 76 * 60_000,
       ],
     ]);
-    expect(scheduled[0][1].largeIcon).toBe(scheduled[0][2].largeIcon);
-    expect(scheduled[0][0].largeIcon).not.toBe(scheduled[0][1].largeIcon);
+    expect(scheduled[0][1].image).toBe(scheduled[0][2].image);
+    expect(scheduled[0][0].image).not.toBe(scheduled[0][1].image);
+    expect(scheduled[0][0].image).toMatch(/^https:\/\//);
     request.flush([
       {
         id: 1,
@@ -81,7 +82,7 @@ describe('NotificationService', () => {
         id: 1,
         title: 'Server one',
         body: 'again',
-        largeIcon: 'https://img.example/i.png',
+        image: 'https://img.example/i.png',
         schedule: { at: new Date(NOW + 7_200_000), allowWhileIdle: true },
       },
       {
@@ -103,6 +104,30 @@ describe('NotificationService', () => {
     expect(scheduled[0].map((n) => n.id)).toEqual([1, 2, 3]);
   });
 
+  it('drops the server reminders whose trigger is unreadable, each with a diagnostic', async () => {
+    const { service, scheduled, http } = setUp();
+    service.setLocalNotification();
+    http.expectOne('app/trigger.asp').flush([
+      { id: 10, title: 'quarter', trigger: { in: 1, unit: 'quarter' } },
+      { id: 11, title: 'count as text', trigger: { in: 'two', unit: 'hour' } },
+      { id: 12, title: 'no trigger' },
+      { id: 13, title: 'kept', trigger: { in: 5, unit: 'minute' } },
+    ]);
+    await settle();
+    expect(scheduled[1].map((n) => [n.id, n.schedule?.at?.getTime()])).toEqual([
+      [13, NOW + 5 * 60_000],
+    ]);
+    const dropped = vi
+      .mocked(console.warn)
+      .mock.calls.map(([line]) => String(line))
+      .filter((line) => /^Reminder \d+ dropped/.test(line));
+    expect(dropped).toEqual([
+      'Reminder 0 dropped: no whole-number id, no title or no readable trigger',
+      'Reminder 1 dropped: no whole-number id, no title or no readable trigger',
+      'Reminder 2 dropped: no whole-number id, no title or no readable trigger',
+    ]);
+  });
+
   it.each([[{ errCode: '9999' }], [null], ['text']])(
     'drops a reply %j that is not a list',
     async (body) => {
@@ -114,14 +139,26 @@ describe('NotificationService', () => {
     },
   );
 
+  const inOneHour = { in: 1, unit: 'hour' };
   it.each([
-    [{ id: 5, title: 'ok' }, true],
-    [{ id: '5', title: 'id as text' }, false],
-    [{ id: 1.5, title: 'fraction' }, false],
-    [{ id: 2 ** 31, title: 'too large' }, false],
-    [{ id: -(2 ** 31), title: 'smallest' }, true],
-    [{ id: 6 }, false],
-    [{ id: 6, title: 7 }, false],
+    [{ id: 5, title: 'ok', trigger: inOneHour }, true],
+    [{ id: '5', title: 'id as text', trigger: inOneHour }, false],
+    [{ id: 1.5, title: 'fraction', trigger: inOneHour }, false],
+    [{ id: 2 ** 31, title: 'too large', trigger: inOneHour }, false],
+    [{ id: -(2 ** 31), title: 'smallest', trigger: inOneHour }, true],
+    [{ id: 6, trigger: inOneHour }, false],
+    [{ id: 6, title: 7, trigger: inOneHour }, false],
+    [{ id: 7, title: 'now', trigger: { in: 0, unit: 'minute' } }, true],
+    [{ id: 7, title: 'fraction of a day', trigger: { in: 1.5, unit: 'day' } }, true],
+    [{ id: 7, title: 'no trigger' }, false],
+    [{ id: 7, title: 'trigger not a record', trigger: 'in 5 minutes' }, false],
+    [{ id: 7, title: 'unknown unit', trigger: { in: 1, unit: 'quarter' } }, false],
+    [{ id: 7, title: 'inherited name as unit', trigger: { in: 1, unit: 'constructor' } }, false],
+    [{ id: 7, title: 'no unit', trigger: { in: 1 } }, false],
+    [{ id: 7, title: 'count as text', trigger: { in: '5', unit: 'minute' } }, false],
+    [{ id: 7, title: 'no count', trigger: { unit: 'minute' } }, false],
+    [{ id: 7, title: 'negative', trigger: { in: -1, unit: 'minute' } }, false],
+    [{ id: 7, title: 'beyond any date', trigger: { in: 1e300, unit: 'year' } }, false],
     [null, false],
     [[1], false],
   ])('takes %j as a reminder: %s', (entry, usable) => {

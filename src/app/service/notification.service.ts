@@ -52,7 +52,10 @@ const UNIT_MS: Readonly<Record<string, number>> = {
 const INT32_MIN = -(2 ** 31);
 const INT32_MAX = 2 ** 31 - 1;
 
-/** The plugin's form of a reminder, fired at a fixed time counted from `now`; undefined if unusable. */
+/**
+ * The plugin's form of a reminder, fired at a fixed time counted from `now`; undefined when it
+ * has no whole-number id, no title or no trigger that can be read (a known unit, a count).
+ */
 export function toLocalNotification(
   entry: unknown,
   now: number = Date.now(),
@@ -75,17 +78,24 @@ export function toLocalNotification(
     body: typeof record['text'] === 'string' ? record['text'] : '',
   };
   if (typeof record['icon'] === 'string' && record['icon']) {
-    notification.largeIcon = record['icon'];
+    notification.image = record['icon'];
   }
+  // A reminder whose time cannot be read would fire at once, at every start.
   const trigger = record['trigger'];
-  if (typeof trigger === 'object' && trigger !== null) {
-    const count = (trigger as Record<string, unknown>)['in'];
-    const unit = (trigger as Record<string, unknown>)['unit'];
-    const unitMs = typeof unit === 'string' ? UNIT_MS[unit] : undefined;
-    if (typeof count === 'number' && Number.isFinite(count) && count >= 0 && unitMs) {
-      notification.schedule = { at: new Date(now + count * unitMs), allowWhileIdle: true };
-    }
+  if (typeof trigger !== 'object' || trigger === null) {
+    return undefined;
   }
+  const count = (trigger as Record<string, unknown>)['in'];
+  const unit = (trigger as Record<string, unknown>)['unit'];
+  const unitMs = typeof unit === 'string' && Object.hasOwn(UNIT_MS, unit) ? UNIT_MS[unit] : 0;
+  if (typeof count !== 'number' || !Number.isFinite(count) || count < 0 || !unitMs) {
+    return undefined;
+  }
+  const at = now + count * unitMs;
+  if (!Number.isFinite(new Date(at).getTime())) {
+    return undefined;
+  }
+  notification.schedule = { at: new Date(at), allowWhileIdle: true };
   return notification;
 }
 
@@ -129,7 +139,9 @@ export class NotificationService {
       if (notification) {
         usable.push(notification);
       } else {
-        console.warn(`Reminder ${index} dropped: no whole-number id or no title`);
+        console.warn(
+          `Reminder ${index} dropped: no whole-number id, no title or no readable trigger`,
+        );
       }
     });
     return usable;

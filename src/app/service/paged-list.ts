@@ -4,15 +4,25 @@ import { BehaviorSubject } from 'rxjs';
  * What every paged list of the client keeps: the items loaded so far, the next page to ask for
  * and whether a further page may exist. The services own the requests and their busy flags.
  */
+/**
+ * How the last page request ended: `none` before any (or since a reset), `loaded` after a page
+ * arrived, `failed` after a request that brought no page. Screens tell an empty list from one
+ * that could not be had by it.
+ */
+export type PageState = 'none' | 'loaded' | 'failed';
+
 export class PagedList<T> {
   private readonly items = new BehaviorSubject<readonly T[]>([]);
   private readonly hasMore = new BehaviorSubject<boolean>(false);
   private readonly savedCopy = new BehaviorSubject<boolean>(false);
+  private readonly state = new BehaviorSubject<PageState>('none');
 
   /** The whole list so far; a new array for every page. */
   readonly items$ = this.items.asObservable();
   /** Whether a further page may exist; false until a first page or a reset. */
   readonly hasMore$ = this.hasMore.asObservable();
+  /** How the last page request ended. */
+  readonly state$ = this.state.asObservable();
 
   /** True while the list is the saved copy of the first page rather than a page of this run. */
   readonly isSavedCopy$ = this.savedCopy.asObservable();
@@ -59,6 +69,12 @@ export class PagedList<T> {
     }
     this.hasMore.next(sentLength >= this.pageSize);
     this.currentPage += 1;
+    this.state.next('loaded');
+  }
+
+  /** A page request brought no page: nothing changes but the state. */
+  fail(): void {
+    this.state.next('failed');
   }
 
   reset(): void {
@@ -66,5 +82,6 @@ export class PagedList<T> {
     this.savedCopy.next(false);
     this.items.next([]);
     this.hasMore.next(true);
+    this.state.next('none');
   }
 }

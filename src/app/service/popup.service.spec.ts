@@ -2,7 +2,10 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { DialogsService } from './dialogs.service';
-import { LAST_CLICK_KEY, PopupService, utcDay } from './popup.service';
+import { PopupService, utcDay } from './popup.service';
+
+/** The storage key as the device holds it: pinned here, not taken from the code. */
+const LAST_CLICK_KEY = 'LAST-CLICK';
 import { VersionService } from './version.service';
 import { provideServiceTesting, settle } from '../../testing/service-testing';
 
@@ -108,6 +111,40 @@ describe('PopupService', () => {
     void nextDay.service.checkPopup();
     await settle();
     expect(nextDay.http.match(POPUP)).toHaveLength(1);
+  });
+
+  it('decides at the call; a version found later does not cancel it, and the request waits for `before`', async () => {
+    vi.setSystemTime(new Date('2026-03-10T12:00:00Z'));
+    const { service, shown, version, http } = setUp();
+    let release: () => void = () => undefined;
+    const done = service.checkPopup(new Promise<void>((resolve) => (release = resolve)));
+    version.hasNewVersion = true;
+    await settle();
+    http.expectNone(POPUP);
+    release();
+    await settle();
+    http.expectOne(POPUP).flush({ errCode: '0000', adList: LIST });
+    await done;
+    expect(shown).toHaveBeenCalledWith(FIRST);
+  });
+
+  it('opens no announcement over an alert that waits for an answer', async () => {
+    vi.setSystemTime(new Date('2026-03-10T12:00:00Z'));
+    const { service, shown, http } = setUp();
+    const dialogs = TestBed.inject(DialogsService);
+    let answered: () => void = () => undefined;
+    const waiting = vi
+      .spyOn(dialogs, 'whenNoAlert')
+      .mockReturnValue(new Promise<void>((resolve) => (answered = resolve)));
+    const done = service.checkPopup();
+    await settle();
+    http.expectOne(POPUP).flush({ errCode: '0000', adList: LIST });
+    await settle();
+    expect(waiting).toHaveBeenCalled();
+    expect(shown).not.toHaveBeenCalled();
+    answered();
+    await done;
+    expect(shown).toHaveBeenCalledWith(FIRST);
   });
 
   it('asks nothing while a newer version is known', async () => {

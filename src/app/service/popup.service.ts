@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStorage } from '../platform/key-value-storage';
+import { DialogsService } from './dialogs.service';
 import { UtilsService } from './utils.service';
 import { VersionService } from './version.service';
 import { ModalPageService } from './modal-page.service';
@@ -26,9 +27,16 @@ export class PopupService {
   private readonly versionService = inject(VersionService);
   private readonly storage = inject(KeyValueStorage);
   private readonly modalPages = inject(ModalPageService);
+  private readonly dialogs = inject(DialogsService);
 
-  /** Nothing about announcements is ever reported to the member: every failure ends quietly. */
-  async checkPopup(): Promise<void> {
+  /**
+   * Decides at once whether to ask (no newer version known at this moment; a version reply that
+   * comes later neither causes nor cancels it), then asks once `before` has settled (the home
+   * page's first screen). The announcement never opens over an alert that waits for an answer:
+   * it waits until the alert is answered. Nothing about announcements is ever reported to the
+   * member: every failure ends quietly.
+   */
+  async checkPopup(before: Promise<unknown> = Promise.resolve()): Promise<void> {
     if (this.versionService.hasNewVersion) {
       return;
     }
@@ -36,6 +44,7 @@ export class PopupService {
     if ((await this.readLastClick()) === today) {
       return;
     }
+    await before.catch(() => undefined);
     const call = await this.utils.callEndpoint('popup');
     if (call.outcome !== 'success') {
       return;
@@ -45,6 +54,7 @@ export class PopupService {
     if (typeof first !== 'object' || first === null || Array.isArray(first)) {
       return;
     }
+    await this.dialogs.whenNoAlert();
     await this.showPopup(first as Announcement).catch(() =>
       console.warn('The announcement could not be shown'),
     );

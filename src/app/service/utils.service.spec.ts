@@ -15,7 +15,7 @@ import { settle } from '../../testing/service-testing';
 const MAIN = 'https://www.vessaro.example';
 const CHINA = 'https://cn.vessaro.example';
 
-function setUp(deviceLanguage = 'en', lang = 'en') {
+function setUp(deviceLanguage = 'en', lang = 'en', relativeEndpoints = false) {
   const opened: string[] = [];
   TestBed.configureTestingModule({
     providers: [
@@ -23,7 +23,7 @@ function setUp(deviceLanguage = 'en', lang = 'en') {
       provideHttpClientTesting(),
       provideIonicAngular(),
       provideTestTranslations(),
-      { provide: RELATIVE_ENDPOINTS, useValue: false },
+      { provide: RELATIVE_ENDPOINTS, useValue: relativeEndpoints },
       { provide: DeviceLanguage, useValue: { code: () => deviceLanguage } },
       {
         provide: SystemBrowser,
@@ -77,6 +77,9 @@ describe('UtilsService', () => {
     ['abcdef', 'a***ef'],
     ['abcde@one.example@two.example', 'a***e@one.example'],
     ['@mail.example', '@mail.example'],
+    // Bidirectional controls would reorder the id on screen into another address.
+    ['abcd\u202E@elpmaxe.live', 'a***@elpmaxe.live'],
+    ['\u2067ab\u200Fcd@mail.example\u2069', 'a***@mail.example'],
   ])('hideEmail(%j) is %j', (id, masked) => {
     expect(setUp().utils.hideEmail(id)).toBe(masked);
   });
@@ -90,8 +93,9 @@ describe('UtilsService', () => {
       '<b>bold</b> & "q" \'s\' ☺',
     ],
     ['  leading blanks kept', '  leading blanks kept'],
-    ['<p>markup first</p>', ''],
-    ['text then <b>markup</b>', 'text then '],
+    // Raw markup keeps its text, whatever comes first.
+    ['<p>markup first</p>', 'markup first'],
+    ['text then <b>markup</b> and a tail', 'text then markup and a tail'],
     ['&lt;img src=x onerror=alert(1)&gt;', '<img src=x onerror=alert(1)>'],
   ])('decodeHtml(%j) is %j', (text, decoded) => {
     expect(setUp().utils.decodeHtml(text)).toBe(decoded);
@@ -116,6 +120,35 @@ describe('UtilsService', () => {
   ])('markupOf defuses addresses that are not web, store or relative: %j', (markup, expected) => {
     const escaped = markup.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
     expect(setUp().utils.markupOf(escaped)).toBe(expected);
+  });
+
+  it.each([
+    [
+      '<div class="ion-page"><a href="https://x.example">x</a></div>',
+      '<div><a href="https://x.example">x</a></div>',
+    ],
+    ['<p class="sc-ion-alert-md" id="ion-overlay-1" name="body">t</p>', '<p>t</p>'],
+    ['<span style="position:fixed;inset:0">over</span>', '<span>over</span>'],
+    [
+      '<dialog open><a href="https://x.example">x</a></dialog>',
+      '<a href="https://x.example">x</a>',
+    ],
+    ['<div popover="manual" slot="start" part="x">p</div>', '<div>p</div>'],
+    ['<b title="kept">t</b>', '<b title="kept">t</b>'],
+  ])('markupOf keeps server markup in its box: %j', (markup, expected) => {
+    const { utils } = setUp();
+    const escaped = markup.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+    expect(utils.markupOf(escaped)).toBe(expected);
+    // Markup sent raw, not written as references, is cleaned the same way.
+    expect(utils.markupOf(markup)).toBe(expected);
+  });
+
+  it.each([
+    ['Hello <b>bold</b> tail', 'Hello <b>bold</b> tail'],
+    ['<p>text</p>', '<p>text</p>'],
+    ['&lt;p&gt;escaped&lt;/p&gt;', '<p>escaped</p>'],
+  ])('markupOf shows raw and escaped markup whole: %j', (text, expected) => {
+    expect(setUp().utils.markupOf(text)).toBe(expected);
   });
 
   describe('getDateString', () => {
@@ -176,12 +209,50 @@ describe('UtilsService', () => {
       expect(opened).toEqual([expected]);
     });
 
-    it('resolves a relative address against the client and adds the key', async () => {
-      const { utils, opened } = setUp();
+    it.each([
+      ['en', 'join-p.asp', `${MAIN}/join-p.asp?authKey=k`],
+      ['ja', 'join-p.asp', `${MAIN}/join-p.asp?authKey=k`],
+      ['zh', 'notice.asp?Num=3', `${CHINA}/notice.asp?Num=3&authKey=k`],
+      ['ko', '/app/page.asp#part', `${MAIN}/app/page.asp?authKey=k#part`],
+    ])('in %s resolves the relative %j against the service host', async (lang, text, expected) => {
+      const { utils, opened } = setUp('en', lang);
+      utils.authKey = 'k';
+      utils.openUrl(text);
+      await settle();
+      expect(opened).toEqual([expected]);
+    });
+
+    it('in the local build resolves a relative address against the client and adds the key', async () => {
+      const { utils, opened } = setUp('en', 'en', true);
       utils.authKey = 'k';
       utils.openUrl('join-p.asp');
+      utils.openUrl(`${window.location.origin}/page.asp?a=1`);
       await settle();
-      expect(opened).toEqual([new URL('join-p.asp?authKey=k', document.baseURI).href]);
+      expect(opened).toEqual([
+        new URL('join-p.asp?authKey=k', document.baseURI).href,
+        `${window.location.origin}/page.asp?a=1&authKey=k`,
+      ]);
+    });
+
+    it.each([
+      [`${MAIN}/page.asp#top`, `${MAIN}/page.asp?authKey=k#top`],
+      [`${MAIN}/page.asp?a=1#top?b=2`, `${MAIN}/page.asp?a=1&authKey=k#top?b=2`],
+      [`${MAIN}/page.asp?#x`, `${MAIN}/page.asp?authKey=k#x`],
+      [`HTTPS://WWW.VESSARO.EXAMPLE/Page`, `${MAIN}/Page?authKey=k`],
+      [`${MAIN}/a b`, `${MAIN}/a%20b?authKey=k`],
+      ['https://news.example.org/a b#c', 'https://news.example.org/a%20b#c'],
+    ])('puts the key before the fragment and opens the parsed %j', async (text, expected) => {
+      const { utils, opened } = setUp();
+      utils.authKey = 'k';
+      utils.openUrl(text);
+      await settle();
+      expect(opened).toEqual([expected]);
+    });
+
+    it('encodes the key it adds', () => {
+      const { utils } = setUp();
+      utils.authKey = 'a+b&c=d';
+      expect(utils.withAuthKey(`${MAIN}/p`)).toBe(`${MAIN}/p?authKey=a%2Bb%26c%3Dd`);
     });
 
     it('opens nothing for an empty text', async () => {
@@ -202,6 +273,11 @@ describe('UtilsService', () => {
       `//evil.example/`,
       `/\\evil.example/`,
       `https://evil.example/?u=https://www.vessaro.example/`,
+      `http://www.vessaro.example/page`,
+      `HTTP://www.vessaro.example/page`,
+      `http://cn.vessaro.example/page`,
+      `ws://www.vessaro.example/`,
+      `${window.location.origin}/page.asp`,
     ])('never gives the key to %j', (address) => {
       const { utils } = setUp();
       utils.authKey = 'SECRET';
@@ -228,33 +304,72 @@ describe('UtilsService', () => {
     });
   });
 
-  it('pairs loading indicators by order', async () => {
-    const { utils } = setUp();
-    const created: { dismissed: boolean }[] = [];
-    const controller = TestBed.inject(LoadingController);
-    vi.spyOn(controller, 'create').mockImplementation(async () => {
-      const indicator = { dismissed: false, present: async () => undefined };
-      created.push(indicator);
-      return indicator as never;
+  describe('loading indicators', () => {
+    /** A controller whose indicators come on screen when the test says so. */
+    function fakeIndicators() {
+      const { utils } = setUp();
+      const created: { label: string; up: boolean; dismiss: () => Promise<boolean> }[] = [];
+      const releases: Array<() => void> = [];
+      const controller = TestBed.inject(LoadingController);
+      vi.spyOn(controller, 'create').mockImplementation(async (options) => {
+        const indicator = {
+          label: String(options?.message ?? ''),
+          up: false,
+          present: () =>
+            new Promise<void>((resolve) =>
+              releases.push(() => {
+                indicator.up = true;
+                resolve();
+              }),
+            ),
+          dismiss: async () => {
+            indicator.up = false;
+            return true;
+          },
+        };
+        created.push(indicator);
+        return indicator as never;
+      });
+      const settle = async () => {
+        for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+      };
+      const up = () => created.filter((indicator) => indicator.up).map((i) => i.label);
+      return { utils, created, releases, settle, up, controller };
+    }
+
+    it('each dismissal takes down the earliest indicator, however the calls interleave', async () => {
+      const { utils, releases, settle, up, controller } = fakeIndicators();
+      const first = utils.showLoading('common.wait');
+      const second = utils.showLoading('second');
+      await settle();
+      // The later indicator comes on screen first; the dismissal still belongs to the earlier.
+      releases[1]();
+      await second;
+      const dismissal = utils.dismissLoading();
+      await settle();
+      expect(up()).toEqual(['second']);
+      releases[0]();
+      await first;
+      await dismissal;
+      expect(up()).toEqual(['second']);
+      await utils.dismissLoading();
+      expect(up()).toEqual([]);
+      await expect(utils.dismissLoading()).resolves.toBeUndefined();
+      expect(controller.create).toHaveBeenNthCalledWith(
+        1,
+        expect.objectContaining({ id: 'loading', message: 'Please wait ..' }),
+      );
     });
-    vi.spyOn(controller, 'dismiss').mockImplementation(async () => {
-      const earliest = created.find((indicator) => !indicator.dismissed);
-      if (!earliest) {
-        throw new Error('overlay does not exist');
-      }
-      earliest.dismissed = true;
-      return true;
+
+    it('two shown and one dismissed leave one on screen', async () => {
+      const { utils, releases, settle, up } = fakeIndicators();
+      const shown = [utils.showLoading('a'), utils.showLoading('b')];
+      await settle();
+      releases.forEach((release) => release());
+      await Promise.all(shown);
+      await utils.dismissLoading();
+      expect(up()).toEqual(['b']);
     });
-    await utils.showLoading('common.wait');
-    await utils.showLoading(' ');
-    await utils.dismissLoading();
-    expect(created.map((indicator) => indicator.dismissed)).toEqual([true, false]);
-    await utils.dismissLoading();
-    await expect(utils.dismissLoading()).resolves.toBeUndefined();
-    expect(controller.create).toHaveBeenNthCalledWith(
-      1,
-      expect.objectContaining({ id: 'loading', message: 'Please wait ..' }),
-    );
   });
 
   describe('callEndpoint', () => {
@@ -299,6 +414,22 @@ describe('UtilsService', () => {
         .flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
       expect((await call).outcome).toBe(outcome);
       expect(JSON.stringify(errors.mock.calls)).not.toContain('SECRET-KEY');
+    });
+
+    it('fails a request that has no answer within 20 s, as no connection does', async () => {
+      vi.useFakeTimers();
+      const { utils } = setUp();
+      const http = TestBed.inject(HttpTestingController);
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      let outcome: string | undefined;
+      void utils.callEndpoint('news', [['page', 1]]).then((call) => (outcome = call.outcome));
+      const request = http.expectOne(() => true);
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(outcome).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toBe('failed');
+      expect(request.cancelled).toBe(true);
+      expect(errors).toHaveBeenCalledWith('Request news failed: no reply within 20 s');
     });
 
     it('sorts a lost connection as failed and logs no address', async () => {

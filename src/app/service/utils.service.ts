@@ -1,5 +1,4 @@
 import {
-  HttpClient,
   HttpErrorResponse,
   HttpHeaders,
   HttpParams,
@@ -10,9 +9,16 @@ import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, of, type Observable } from 'rxjs';
+import { withoutBidiControls } from '../display-text';
 import { DeviceLanguage } from '../platform/device-language';
+import { NotJsonError, RequestTimeoutError, ServiceHttp } from '../platform/service-http';
 import { SystemBrowser } from '../platform/system-browser';
-import { ConfigService, SERVICE_HOSTS, type EndpointKey } from './config.service';
+import {
+  ConfigService,
+  RELATIVE_ENDPOINTS,
+  SERVICE_ORIGINS,
+  type EndpointKey,
+} from './config.service';
 import { DialogsService } from './dialogs.service';
 
 /** A reply of the service: a JSON object with the result code `errCode` ("0000" is success). */
@@ -46,6 +52,12 @@ const STRICT_QUERY_CODEC: HttpParameterCodec = {
   decodeValue: (value) => decodeURIComponent(value),
 };
 
+/**
+ * How long a request may go unanswered before it fails as "no connection" does: without a limit,
+ * a request that never answers keeps its loading indicator up for good.
+ */
+export const REQUEST_TIME_LIMIT_MS = 20_000;
+
 const RELATIVE_TIME_LANGUAGES = ['en', 'ko', 'zh'];
 const SERVER_DATE = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})$/;
 const TIME_STEPS: ReadonlyArray<readonly [Intl.RelativeTimeFormatUnit, number]> = [
@@ -65,20 +77,27 @@ export function describeFailure(error: unknown): string {
       ? 'no connection'
       : `HTTP ${error.status}${error.statusText ? ' ' + error.statusText : ''}`;
   }
-  if (error instanceof SyntaxError) {
+  if (error instanceof NotJsonError) {
     return 'the reply is not JSON';
+  }
+  if (error instanceof RequestTimeoutError) {
+    return `no reply within ${REQUEST_TIME_LIMIT_MS / 1000} s`;
   }
   return error instanceof Error ? error.name : String(error);
 }
 
 @Injectable({ providedIn: 'root' })
 export class UtilsService {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(ServiceHttp);
   private readonly config = inject(ConfigService);
+  private readonly relativeEndpoints = inject(RELATIVE_ENDPOINTS);
   private readonly translate = inject(TranslateService);
   private readonly dialogs = inject(DialogsService);
   private readonly injector = inject(Injector);
   private readonly browser = inject(SystemBrowser);
+
+  /** The loading indicators up or on their way, earliest first. */
+  private readonly indicators: Promise<HTMLIonLoadingElement>[] = [];
 
   /** Auth key of the signed-in member; written by the user service only. */
   authKey: string | undefined;
@@ -130,10 +149,7 @@ export class UtilsService {
     }
     let reply: unknown;
     try {
-      const body = await firstValueFrom(
-        this.http.get(url, { headers, params: query, responseType: 'text' }),
-      );
-      reply = JSON.parse(body);
+      reply = await this.http.getJson(url, query, headers, REQUEST_TIME_LIMIT_MS);
     } catch (error) {
       console.error(`Request ${key} failed: ${describeFailure(error)}`);
       return { outcome: 'failed', error };
@@ -167,30 +183,38 @@ export class UtilsService {
   }
 
   /**
-   * The absolute address to open, with the auth key appended when the page belongs to the
-   * service: a relative address (resolved against the client's own origin) or one whose parsed
-   * host is exactly a host of the endpoint table. Undefined when the text is no address at all.
+   * The address to open, parsed and written out again, with the auth key added when the page
+   * belongs to the service: its scheme and host are those of a configured service host (or, in
+   * the local build, the client's own origin). Relative addresses are pages of the service host
+   * of the current language. Undefined when the text is no address at all.
    */
   withAuthKey(text: string): string | undefined {
     let url: URL;
     try {
-      url = new URL(text, document.baseURI);
+      url = new URL(text.trim(), this.relativeBase());
     } catch {
       console.warn('Not opened: not an address');
       return undefined;
     }
-    const isRelative = !/^[a-z][a-z\d+.-]*:/i.test(text.trim()) && !text.trim().startsWith('//');
-    const own =
-      (isRelative && url.origin === window.location.origin) ||
-      ((url.protocol === 'https:' || url.protocol === 'http:') &&
-        SERVICE_HOSTS.includes(url.host) &&
-        !url.username &&
-        !url.password);
-    if (!own) {
-      return isRelative ? url.href : text;
+    const ownOrigins = this.relativeEndpoints
+      ? [...SERVICE_ORIGINS, window.location.origin]
+      : SERVICE_ORIGINS;
+    if (ownOrigins.includes(url.origin) && !url.username && !url.password) {
+      // Into the query, before any fragment; the rest of the query stays as it was written.
+      const key = `authKey=${encodeURIComponent(this.authKey ?? '')}`;
+      const query = url.search.slice(1);
+      url.search = query ? `${query}&${key}` : key;
     }
-    const base = isRelative ? url.href : text;
-    return `${base}${base.includes('?') ? '&' : '?'}authKey=${this.authKey ?? ''}`;
+    return url.href;
+  }
+
+  /** What relative addresses resolve against: the current language's service host. */
+  private relativeBase(): string {
+    if (this.relativeEndpoints) {
+      return document.baseURI;
+    }
+    const endpoint = this.config.getUrl('redirect');
+    return endpoint ? `${new URL(endpoint).origin}/` : document.baseURI;
   }
 
   handleError<T>(operation = 'operation', result?: T): (error: unknown) => Observable<T> {
@@ -207,34 +231,44 @@ export class UtilsService {
     };
   }
 
-  /** Decodes character references; markup is not interpreted (only a leading text node counts). */
+  /**
+   * The text of a server field with its character references decoded. Markup the server sent
+   * raw, not written as references, is not interpreted: its text is kept and its tags dropped.
+   */
   decodeHtml(text: string | null | undefined): string {
     if (!text) {
       return '';
     }
-    const inert = new DOMParser().parseFromString('', 'text/html');
-    inert.body.innerHTML = text;
-    const first = inert.body.firstChild;
-    return first?.nodeType === Node.TEXT_NODE ? (first.textContent ?? '') : '';
+    return inertFragment(text).textContent ?? '';
   }
 
   /**
-   * Server markup (written as character references) decoded for `[innerHTML]`. Addresses in links
-   * and media that are neither relative nor web or store addresses are defused first, the way
-   * Angular's sanitizer defuses `javascript:` (an "unsafe:" prefix), since it lets `data:` and
-   * other schemes through.
+   * Server markup for `[innerHTML]`: written as character references (decoded first) or, when it
+   * arrives raw, as it stands. Angular's sanitizer then removes scripts and event attributes; what
+   * it keeps but would let the markup reach outside its box goes here first: the client's own
+   * class names (Ionic's overlays and pages), ids and names that clobber the page's, inline
+   * styles, top-layer elements (`dialog`, `popover`), and addresses in links and media that are
+   * neither relative nor web or store addresses (defused with an "unsafe:" prefix, the way the
+   * sanitizer defuses `javascript:`, since it lets `data:` and other schemes through).
    */
   markupOf(text: string | null | undefined): string {
-    const markup = this.decodeHtml(text);
-    if (!markup) {
+    if (!text) {
       return '';
     }
-    const inert = new DOMParser().parseFromString('', 'text/html');
-    inert.body.innerHTML = markup;
-    for (const element of Array.from(inert.body.querySelectorAll('*'))) {
+    const raw = inertFragment(text);
+    const isRaw = Array.from(raw.childNodes).some((node) => node.nodeType === Node.ELEMENT_NODE);
+    const root = isRaw ? raw : inertFragment(raw.textContent ?? '');
+    for (const element of Array.from(root.querySelectorAll('*'))) {
+      if (CONTAINED_ELEMENTS.has(element.localName)) {
+        element.replaceWith(...Array.from(element.childNodes));
+        continue;
+      }
       for (const attribute of Array.from(element.attributes)) {
-        if (URL_ATTRIBUTES.has(attribute.name.toLowerCase()) && !isAllowedAddress(attribute)) {
-          if (attribute.name.toLowerCase() === 'srcset') {
+        const name = attribute.name.toLowerCase();
+        if (ESCAPING_ATTRIBUTES.has(name)) {
+          element.removeAttributeNode(attribute);
+        } else if (URL_ATTRIBUTES.has(name) && !isAllowedAddress(attribute)) {
+          if (name === 'srcset') {
             element.removeAttributeNode(attribute);
           } else {
             attribute.value = `unsafe:${attribute.value}`;
@@ -242,10 +276,54 @@ export class UtilsService {
         }
       }
     }
-    return inert.body.innerHTML;
+    return root.innerHTML;
   }
 
-  async showLoading(text: string): Promise<void> {
+  /**
+   * A click inside server markup shown by `markupOf`: a link opens in the system browser and the
+   * client itself never navigates away. A link the sanitizers defused ("unsafe:…") or one that
+   * only points into the page opens nothing.
+   */
+  openMarkupLink(event: MouseEvent): void {
+    const container = event.currentTarget;
+    const anchor = event.target instanceof Element ? event.target.closest('a') : null;
+    if (!anchor || !(container instanceof Element) || !container.contains(anchor)) {
+      return;
+    }
+    event.preventDefault();
+    const address = (anchor.getAttribute('href') ?? '').trim();
+    if (address && !address.startsWith('#') && !/^unsafe:/i.test(address)) {
+      this.openUrl(address);
+    }
+  }
+
+  /**
+   * Puts up a loading indicator of its own and completes once it is on screen. Indicators pair
+   * with `dismissLoading` calls by order: each dismissal takes down the earliest one still up.
+   */
+  showLoading(text: string): Promise<void> {
+    const shown = this.presentLoading(text);
+    this.indicators.push(shown);
+    return shown.then(() => undefined);
+  }
+
+  /**
+   * Takes down the earliest indicator still up (waiting for it to be on screen if it is still on
+   * its way) and completes when it is gone; with none up, nothing happens.
+   */
+  async dismissLoading(): Promise<void> {
+    const earliest = this.indicators.shift();
+    if (!earliest) {
+      return;
+    }
+    try {
+      await (await earliest).dismiss();
+    } catch {
+      // It never came on screen: nothing to take down.
+    }
+  }
+
+  private async presentLoading(text: string): Promise<HTMLIonLoadingElement> {
     const message = text ? await this.resolveText(text) : '';
     const controller = await this.loadingController();
     const indicator = await controller.create({
@@ -255,15 +333,7 @@ export class UtilsService {
       keyboardClose: true,
     });
     await indicator.present();
-  }
-
-  async dismissLoading(): Promise<void> {
-    try {
-      const controller = await this.loadingController();
-      await controller.dismiss(undefined, undefined, 'loading');
-    } catch {
-      // No indicator on screen: nothing to take down.
-    }
+    return indicator;
   }
 
   /** A server date string (yyyyMMddHHmm, device time zone) as a relative time; other texts as sent. */
@@ -307,7 +377,9 @@ export class UtilsService {
     );
   }
 
-  hideEmail(id: string | null | undefined): string {
+  /** A member id masked for display; bidirectional controls, which could fake one, go first. */
+  hideEmail(sentId: string | null | undefined): string {
+    const id = withoutBidiControls(sentId ?? '');
     if (!id) {
       return '';
     }
@@ -349,6 +421,22 @@ const URL_ATTRIBUTES = new Set([
   'longdesc',
   'ping',
 ]);
+/**
+ * Attributes the sanitizer keeps that let server markup act outside its box: class names of the
+ * client (an "ion-page" or overlay class draws a layer over the screen), ids and names (they
+ * clobber the page's own), inline styles (fixed positions), the top layer and shadow slots.
+ */
+const ESCAPING_ATTRIBUTES = new Set(['class', 'id', 'name', 'style', 'popover', 'slot', 'part']);
+/** Elements drawn in the top layer, over the client's controls: only their content is kept. */
+const CONTAINED_ELEMENTS = new Set(['dialog']);
+
+/** Parses a text as an HTML fragment in a document of its own, which loads and runs nothing. */
+function inertFragment(text: string): HTMLElement {
+  const inert = new DOMParser().parseFromString('', 'text/html');
+  inert.body.innerHTML = text;
+  return inert.body;
+}
+
 const ALLOWED_MARKUP_SCHEMES = new Set(['http', 'https', 'market', 'itms-apps']);
 
 function isAllowedAddress(attribute: Attr): boolean {

@@ -1,0 +1,133 @@
+import type { Page } from '@playwright/test';
+import { DEMO_MEMBER, SECOND_MEMBER } from '../server/fixtures/members';
+import { appReady, expect, keepOffline, test } from './fixtures';
+
+/**
+ * Sharing the referral code and a DApp: through the Web Share API where the browser has one
+ * (Capacitor's web form of the share sheet), else by copying with the copy toast.
+ */
+
+declare global {
+  interface Window {
+    shared?: ShareData[];
+  }
+}
+
+/** A browser with a share sheet: navigator.share records what it is handed. */
+async function withShareSheet(page: Page, answer: 'share' | 'cancel' = 'share'): Promise<void> {
+  await page.addInitScript((mode) => {
+    window.shared = [];
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        window.shared?.push(data);
+        if (mode === 'cancel') {
+          throw new DOMException('Share canceled', 'AbortError');
+        }
+      },
+    });
+  }, answer);
+}
+
+/** A browser without one (desktop Chromium on Linux has none). */
+async function withoutShareSheet(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+  });
+}
+
+async function logIn(page: Page, member: { id: string; password: string }): Promise<void> {
+  await page.goto('/');
+  await appReady(page);
+  await page.getByRole('tab', { name: 'My page', exact: true }).click();
+  await page.getByPlaceholder('Email').fill(member.id);
+  await page.getByPlaceholder('Password').fill(member.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.locator('app-my').getByText(member.id, { exact: true })).toBeVisible();
+}
+
+function shareButton(page: Page) {
+  return page.locator('app-my').getByRole('button', { name: 'Share', exact: true });
+}
+
+test.beforeEach(async ({ context }) => {
+  await keepOffline(context);
+});
+
+test('the referral code goes to the share sheet, beside "copy"', async ({ page }) => {
+  await withShareSheet(page);
+  await logIn(page, DEMO_MEMBER);
+  const code = page.locator('app-my .code');
+  await expect(code.getByRole('button')).toHaveText(['copy', 'Share']);
+  await shareButton(page).click();
+  await expect
+    .poll(() => page.evaluate(() => window.shared))
+    .toEqual([{ text: 'My Vessaro referral code: VSR7Q2XK' }]);
+  // The sheet did its work: nothing is copied.
+  await page.waitForTimeout(300);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+});
+
+test('without a share sheet the code is copied, with the copy toast', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await withoutShareSheet(page);
+  await logIn(page, DEMO_MEMBER);
+  await shareButton(page).click();
+  await expect(page.locator('ion-toast')).toHaveText('Copied to clipboard');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    'My Vessaro referral code: VSR7Q2XK',
+  );
+});
+
+test('a closed share sheet copies nothing', async ({ page }) => {
+  await withShareSheet(page, 'cancel');
+  await logIn(page, DEMO_MEMBER);
+  await shareButton(page).click();
+  await expect.poll(() => page.evaluate(() => window.shared?.length)).toBe(1);
+  await page.waitForTimeout(300);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+});
+
+test('a member without a referral code has nothing to share', async ({ page }) => {
+  await withShareSheet(page);
+  await logIn(page, SECOND_MEMBER);
+  await expect(shareButton(page)).toHaveCount(0);
+});
+
+test.describe('in Korean', () => {
+  test.use({ locale: 'ko-KR' });
+
+  test('the control and the shared text are in the interface language', async ({ page }) => {
+    await withShareSheet(page);
+    await page.goto('/');
+    await appReady(page);
+    await page.locator('app-home [role="tab"]').nth(2).click();
+    await page.getByPlaceholder('Email').fill(DEMO_MEMBER.id);
+    await page.getByPlaceholder('Password').fill(DEMO_MEMBER.password);
+    await page.locator('app-my button.submit').click();
+    await page.locator('app-my').getByRole('button', { name: '공유', exact: true }).click();
+    await expect
+      .poll(() => page.evaluate(() => window.shared))
+      .toEqual([{ text: '나의 베사로 추천코드: VSR7Q2XK' }]);
+  });
+});
+
+test('the DApp page shares its name and web address', async ({ page }) => {
+  await withShareSheet(page);
+  await page.goto('/');
+  await appReady(page);
+  await page.getByRole('tab', { name: 'DAPP', exact: true }).click();
+  await page.locator('app-dapp').getByRole('button', { name: 'CryptoQuest Arena' }).click();
+  const detail = page.locator('ion-modal app-dapp-detail');
+  await expect(detail.locator('.head-title')).toHaveText('CryptoQuest Arena');
+  await page.locator('ion-modal').getByRole('button', { name: 'Share', exact: true }).click();
+  await expect
+    .poll(() => page.evaluate(() => window.shared))
+    .toEqual([
+      {
+        title: 'CryptoQuest Arena',
+        text: 'CryptoQuest Arena',
+        url: 'https://cryptoquestarena.example.com',
+      },
+    ]);
+});

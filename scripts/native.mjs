@@ -1,0 +1,186 @@
+#!/usr/bin/env node
+// The native projects' settings (see "On a phone" in the README).
+//   node scripts/native.mjs apply [--images]   write every setting into android/ and ios/ (after
+//                                              `npx cap add`); --images also makes the launcher
+//                                              icons and splash images from resources/vessaro-mark.svg
+//   node scripts/native.mjs check [--sync]     fail when a setting is missing; --sync first runs
+//                                              `npx cap sync` (needs the web build in www/) and
+//                                              checks its result too. Also shows, on copies, that
+//                                              each kind of missing setting is caught.
+//   add --report FILE to write the counts as JSON (the test run reads them)
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  PATHS,
+  applySettings,
+  findFaults,
+  generateImages,
+  nativePlugins,
+} from './lib/native-settings.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const [command = 'check', ...flags] = process.argv.slice(2);
+const reportIndex = flags.indexOf('--report');
+const reportFile = reportIndex >= 0 ? resolve(flags[reportIndex + 1]) : undefined;
+const appVersion = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version;
+
+function capacitorApp() {
+  const out = execFileSync('npx', ['cap', 'config', '--json'], { cwd: root, encoding: 'utf8' });
+  return JSON.parse(out).app.extConfig;
+}
+
+/**
+ * Each kind of missing setting, made on a copy of the projects: the check must name it. A check
+ * that lets one of these through would pass on projects that do not work on a phone.
+ */
+const BREAKAGES = [
+  // Without a path: a change of capacitor.config.ts.
+  [
+    'global HTTP patching',
+    null,
+    (o) => ({
+      ...o,
+      app: { ...o.app, plugins: { ...o.app.plugins, CapacitorHttp: { enabled: true } } },
+    }),
+  ],
+  ['no launcher query', PATHS.manifest, (t) => t.replace(/<queries>[\s\S]*?<\/queries>/, '')],
+  [
+    'no POST_NOTIFICATIONS',
+    PATHS.manifest,
+    (t) => t.replace(/<uses-permission[^>]*POST_NOTIFICATIONS[^>]*>/, ''),
+  ],
+  [
+    'QUERY_ALL_PACKAGES',
+    PATHS.manifest,
+    (t) =>
+      t.replace(
+        '</manifest>',
+        '<uses-permission android:name="android.permission.QUERY_ALL_PACKAGES" /></manifest>',
+      ),
+  ],
+  [
+    'other app id',
+    PATHS.appGradle,
+    (t) => t.replace(/applicationId "[^"]*"/, 'applicationId "com.example.app"'),
+  ],
+  ['no small icon', PATHS.smallIcon, () => null],
+  ['coloured small icon', PATHS.smallIcon, (t) => t.replace('#FFFFFFFF', '#FF3B3FD8')],
+  ['template launcher icon', `${PATHS.res}/mipmap-hdpi/ic_launcher.png`, 'template'],
+  ['template splash', `${PATHS.res}/drawable-port-xxhdpi/splash.png`, 'template'],
+  ['template app icon', `${PATHS.xcassets}/AppIcon.appiconset/AppIcon-512@2x.png`, 'template'],
+  [
+    'no query schemes',
+    PATHS.infoPlist,
+    (t) => t.replace(/<key>LSApplicationQueriesSchemes<\/key>\s*<array>[\s\S]*?<\/array>/, ''),
+  ],
+  ['scheme list not applied', PATHS.schemes, (t) => `${t}\nnotapplied\n`],
+  [
+    '51 schemes',
+    PATHS.schemes,
+    (t) => t + Array.from({ length: 51 }, (_, i) => `extra${i}`).join('\n'),
+  ],
+  [
+    'other display name',
+    PATHS.infoPlist,
+    (t) => t.replace(/(<key>CFBundleDisplayName<\/key>\s*<string>)[^<]*/, '$1Capacitor'),
+  ],
+  ['no privacy manifest', PATHS.privacy, () => null],
+  [
+    'privacy manifest not in the app',
+    PATHS.pbxproj,
+    (t) => t.replace(/.*PrivacyInfo\.xcprivacy in Resources \*\/,\n/, ''),
+  ],
+  ['sync not run', PATHS.androidPublic, () => null],
+];
+
+function templateImage(path) {
+  const [archive, prefix] = path.startsWith('ios/')
+    ? ['ios-pods-template.tar.gz', 'ios/']
+    : ['android-template.tar.gz', 'android/'];
+  return execFileSync('tar', [
+    '-xzOf',
+    join(root, 'node_modules/@capacitor/cli/assets', archive),
+    path.slice(prefix.length),
+  ]);
+}
+
+function breakageCaught(name, path, change, options, baseline) {
+  const copy = mkdtempSync(join(tmpdir(), 'vessaro-native-'));
+  try {
+    for (const part of [
+      'android/app/src/main',
+      'android/app/build.gradle',
+      'android/capacitor.settings.gradle',
+      'ios/App/App',
+      'ios/App/App.xcodeproj/project.pbxproj',
+      'ios/App/Podfile',
+      'resources',
+      'package.json',
+    ]) {
+      cpSync(join(root, part), join(copy, part), { recursive: true });
+    }
+    mkdirSync(join(copy, 'node_modules/@capacitor/cli'), { recursive: true });
+    cpSync(
+      join(root, 'node_modules/@capacitor/cli/assets'),
+      join(copy, 'node_modules/@capacitor/cli/assets'),
+      { recursive: true },
+    );
+    if (path === null) {
+      const faults = findFaults(copy, change(options)).filter((f) => !baseline.includes(f));
+      return faults.length > 0;
+    }
+    const target = join(copy, path);
+    if (change === 'template') {
+      writeFileSync(target, templateImage(path));
+    } else {
+      const changed = change(readFileSync(target, 'utf8'));
+      if (changed === null) rmSync(target);
+      else writeFileSync(target, changed);
+    }
+    const faults = findFaults(copy, options).filter((f) => !baseline.includes(f));
+    return faults.length > 0;
+  } finally {
+    rmSync(copy, { recursive: true, force: true });
+  }
+}
+
+if (command === 'apply') {
+  if (flags.includes('--images')) await generateImages(root);
+  applySettings(root, { appVersion });
+  console.log('Native settings applied to android/ and ios/');
+} else if (command === 'check') {
+  const synced = flags.includes('--sync');
+  if (synced) execFileSync('npx', ['cap', 'sync'], { cwd: root, stdio: 'inherit' });
+  const options = { app: capacitorApp(), appVersion, plugins: nativePlugins(root), synced };
+  const faults = findFaults(root, options);
+  let passed = 0;
+  let failed = 0;
+  if (faults.length === 0) {
+    passed += 1;
+    console.log('native settings: all present');
+  } else {
+    failed += 1;
+    console.error(`native settings missing or wrong:\n  ${faults.join('\n  ')}`);
+  }
+  for (const [name, path, change] of BREAKAGES) {
+    if (!synced && path === PATHS.androidPublic) continue;
+    if (breakageCaught(name, path, change, options, faults)) {
+      passed += 1;
+      console.log(`  caught on a copy: ${name}`);
+    } else {
+      failed += 1;
+      console.error(`  NOT caught on a copy: ${name}`);
+    }
+  }
+  if (reportFile) {
+    mkdirSync(dirname(reportFile), { recursive: true });
+    writeFileSync(reportFile, JSON.stringify({ passed, failed, faults }, null, 2));
+  }
+  process.exitCode = failed > 0 ? 1 : 0;
+} else {
+  console.error(`unknown command ${command}: use apply or check`);
+  process.exitCode = 2;
+}
