@@ -573,6 +573,8 @@ test.describe('stored values gone bad', () => {
 test('soak: 25 news pages, every third request failing, tapped through with retries', async ({
   page,
 }) => {
+  // Some sixty taps, each waiting for its outcome: on a busy machine more than the default 30 s.
+  test.setTimeout(60_000);
   const PAGES = 25;
   const SIZE = 20;
   let calls = 0;
@@ -620,7 +622,8 @@ test('soak: 25 news pages, every third request failing, tapped through with retr
     }
   }
   await expect(more).toHaveCount(0);
-  const titles = await feed.locator('.news-title').allInnerTexts();
+  // Text, not rendered text: rows off screen are not laid out (and have no rendered text).
+  const titles = await feed.locator('.news-title').allTextContents();
   expect(titles).toEqual(Array.from({ length: PAGES * SIZE }, (_, i) => `Row ${i + 1}`));
   expect(failures).toBeGreaterThanOrEqual(8);
 });

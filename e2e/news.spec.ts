@@ -193,7 +193,8 @@ test('placeholder rows hold the place while the first page is on its way', async
   page,
   backend,
 }) => {
-  await setFault(backend, 'news', { mode: 'slow', delayMs: 1500 });
+  // Longer than the client takes to start: the first page is asked for before it has started.
+  await setFault(backend, 'news', { mode: 'slow', delayMs: 3000 });
   await start(page);
   await expect(feed(page).locator('.placeholder').first()).toBeVisible();
   await expect(newsRows(page)).toHaveCount(ROWS_AFTER_PAGE[0]);

@@ -2,7 +2,11 @@
 // The client's benchmark, in one run (a few minutes):
 //   1. builds the production client with relative endpoints into bench-results/www and weighs
 //      what index.html loads at start (gzip) and the chunks loaded later;
-//   2. serves it with compression from the local back-end on a free port;
+//   2. serves it with compression from the local back-end on a free port, with news thumbnails
+//      and banners as JPEG photos of the sizes the service sends;
+//      "first news row": the client against a hand-written reference page (scripts/bench/
+//      reference/), every service reply 150 ms away, CPU slowed 4×, cold starts taking turns,
+//      and the client's repeat start;
 //   3. Lighthouse 12.2.3 mobile performance: score, FCP, LCP, TBT, CLS (median of three runs);
 //   4. the cost of a news "Load more" at about 60 and about 600 rows, CPU slowed four times;
 //   5. script time, layouts and style recalculations per scroll frame on the home page;
@@ -13,6 +17,8 @@
 //   npm run bench                      everything
 //   npm run bench -- --no-build        measure bench-results/www as it was last built
 //   npm run bench -- --runs 5          Lighthouse runs (default 3)
+//   npm run bench -- --only first-row,lighthouse   some parts only (first-row, lighthouse,
+//                                      append, scroll, heap); the weight is always measured
 // Chromium: CHROME_PATH, else `chromium` on PATH. Lighthouse comes through `npx -y lighthouse@12.2.3`.
 import { spawn } from 'node:child_process';
 import {
@@ -30,6 +36,7 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser, measureAppend, measureHeap, measureScroll } from './bench/browser.mjs';
 import { killGroup, lighthouse, LIGHTHOUSE_VERSION } from './bench/lighthouse.mjs';
+import { installReference, measureFirstRow } from './bench/first-row.mjs';
 import { kb, measureBuild } from './bench/sizes.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -41,9 +48,14 @@ const TARGETS = {
   lighthouseScore: 95,
   lcpMs: 2000,
   cls: 0.02,
-  appendRatio: 1.6,
+  firstRowRatio: 1.5,
+  appendRatio: 1.2,
+  // Half of the ~60-row figure before the feed's rows skipped off-screen layout (330 ms).
+  appendSmallMs: 165,
   scrollScriptMs: 1,
 };
+const FIRST_ROW_RUNS = 5;
+const REPLY_DELAY_MS = 150;
 const APPEND_LEVELS = [60, 600];
 const APPEND_SAMPLES = 9;
 const SCROLL_FRAMES_EACH_WAY = 60;
@@ -165,11 +177,11 @@ function build() {
 // ---------------------------------------------------------------------------------------------
 // 2. The local back-end serving the build
 
-function serve(wwwDir) {
+function serve(wwwDir, options = []) {
   return new Promise((resolveServe, rejectServe) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', join(ROOT, 'scripts', 'bench', 'serve.mjs'), wwwDir],
+      ['--import', 'tsx', join(ROOT, 'scripts', 'bench', 'serve.mjs'), wwwDir, ...options],
       { cwd: ROOT, stdio: ['pipe', 'pipe', 'pipe'], detached: true },
     );
     track(child);
@@ -197,8 +209,17 @@ function serve(wwwDir) {
 // ---------------------------------------------------------------------------------------------
 // The run
 
-/** Runs one part; a part that fails is reported and the others still run. */
-async function part(title, run) {
+const onlyAt = process.argv.indexOf('--only');
+const ONLY = onlyAt > 0 ? new Set((process.argv[onlyAt + 1] ?? '').split(',')) : null;
+
+/**
+ * Runs one part; a part that fails is reported and the others still run. A part left out with
+ * --only reports so.
+ */
+async function part(title, run, name) {
+  if (ONLY && name && !ONLY.has(name)) {
+    return { error: 'not measured in this run (--only)' };
+  }
   const started = Date.now();
   log(`\n${title}`);
   try {
@@ -244,17 +265,18 @@ async function main() {
   });
 
   log('\n2. Local back-end');
+  const referencePath = installReference(WWW_DIR, join(ROOT, 'scripts', 'bench', 'reference'));
   let server;
+  let distant;
   try {
-    server = await serve(WWW_DIR);
+    server = await serve(WWW_DIR, ['--photos']);
+    distant = await serve(WWW_DIR, ['--photos', '--reply-delay', String(REPLY_DELAY_MS)]);
   } catch (error) {
     fail(error.message);
   }
   const url = `${server.url}/`;
-  log(`  serving bench-results/www at ${url}`);
-
-  const lh = await part(`3. Lighthouse ${LIGHTHOUSE_VERSION}, mobile, ${lighthouseRuns} runs`, () =>
-    lighthouse({ url, chromePath, runs: lighthouseRuns, outDir: RESULTS_DIR, track, log }),
+  log(
+    `  serving bench-results/www at ${url} (and at ${distant.url}/ with replies ${REPLY_DELAY_MS} ms away)`,
   );
 
   let browser;
@@ -266,6 +288,27 @@ async function main() {
     }
     return run(browser);
   };
+  const firstRow = await part(
+    `   First news row, CPU slowed 4×, replies ${REPLY_DELAY_MS} ms away, ${FIRST_ROW_RUNS} cold starts each`,
+    () =>
+      withBrowser((b) =>
+        measureFirstRow(b, {
+          clientUrl: `${distant.url}/`,
+          referenceUrl: `${distant.url}/${referencePath}`,
+          runs: FIRST_ROW_RUNS,
+          log,
+        }),
+      ),
+    'first-row',
+  );
+  killGroup(distant.child);
+
+  const lh = await part(
+    `3. Lighthouse ${LIGHTHOUSE_VERSION}, mobile, ${lighthouseRuns} runs`,
+    () => lighthouse({ url, chromePath, runs: lighthouseRuns, outDir: RESULTS_DIR, track, log }),
+    'lighthouse',
+  );
+
   const append = await part(
     `4. News "Load more" at about ${APPEND_LEVELS.join(' and ')} rows, CPU slowed 4×, ` +
       `${APPEND_SAMPLES} samples each`,
@@ -273,18 +316,22 @@ async function main() {
       withBrowser((b) =>
         measureAppend(b, url, { samples: APPEND_SAMPLES, levels: APPEND_LEVELS, log }),
       ),
+    'append',
   );
   const scroll = await part(
     `5. Home page scroll, ${SCROLL_FRAMES_EACH_WAY} frames down and back, CPU slowed 4×`,
     () => withBrowser((b) => measureScroll(b, url, { frames: SCROLL_FRAMES_EACH_WAY })),
+    'scroll',
   );
-  const heap = await part(`6. JS heap after ${HEAP_PAGES} news pages`, () =>
-    withBrowser((b) => measureHeap(b, url, { pages: HEAP_PAGES })),
+  const heap = await part(
+    `6. JS heap after ${HEAP_PAGES} news pages`,
+    () => withBrowser((b) => measureHeap(b, url, { pages: HEAP_PAGES })),
+    'heap',
   );
   await browser?.close().catch(() => {});
   killGroup(server.child);
 
-  const rows = tableRows({ sizes, lh, append, scroll, heap, lighthouseRuns });
+  const rows = tableRows({ sizes, firstRow, lh, append, scroll, heap, lighthouseRuns });
   printTable(rows);
   if (sizes && !sizes.error) {
     printLazy(sizes);
@@ -299,6 +346,7 @@ async function main() {
     targets: TARGETS,
     results: rows.map(({ figure, value, target, verdict }) => ({ figure, value, target, verdict })),
     build: sizes,
+    firstRow,
     lighthouseRuns: lh,
     append,
     scroll,
@@ -316,7 +364,7 @@ const verdict = (ok) => (ok === null ? '' : ok ? 'PASS' : 'FAIL');
 const sec = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const msText = (ms, digits = 1) => `${ms.toFixed(digits)} ms`;
 
-function tableRows({ sizes, lh, append, scroll, heap, lighthouseRuns }) {
+function tableRows({ sizes, firstRow, lh, append, scroll, heap, lighthouseRuns }) {
   const rows = [];
   const add = (figure, value, target = '', ok = null) =>
     rows.push({ figure, value, target, verdict: verdict(ok) });
@@ -340,6 +388,30 @@ function tableRows({ sizes, lh, append, scroll, heap, lighthouseRuns }) {
     );
     add('  same, brotli as served', kb(sizes.initialBrotli));
     add('Lazy chunks (gzip)', `${sizes.lazy.length} chunks, ${kb(sizes.lazyGzip)} in all`);
+  }
+
+  if (firstRow.error) {
+    broken('First news row', firstRow);
+  } else {
+    add(
+      `First news row, client (median of ${firstRow.samples.client.length})`,
+      `${msText(firstRow.clientMs, 0)} (${firstRow.samples.client.map((v) => v.toFixed(0)).join(', ')})`,
+    );
+    add(
+      '  reference page (the floor)',
+      `${msText(firstRow.referenceMs, 0)} (${firstRow.samples.reference.map((v) => v.toFixed(0)).join(', ')})`,
+    );
+    add(
+      '  ratio client / floor',
+      firstRow.ratio.toFixed(2),
+      `≤ ${TARGETS.firstRowRatio}`,
+      firstRow.ratio <= TARGETS.firstRowRatio,
+    );
+    add(
+      '  repeat start, first row',
+      `${msText(firstRow.repeatMs, 0)} (${firstRow.samples.repeat.map((v) => v.toFixed(0)).join(', ')}; ` +
+        `${firstRow.repeatRatio.toFixed(2)} × floor)`,
+    );
   }
 
   if (lh.error) {
@@ -366,12 +438,15 @@ function tableRows({ sizes, lh, append, scroll, heap, lighthouseRuns }) {
   if (append.error) {
     broken('News "Load more"', append);
   } else {
-    for (const level of append.levels) {
+    append.levels.forEach((level, i) => {
+      const small = i === 0;
       add(
         `"Load more" at ${level.rowsBefore} rows (CPU 4×)`,
         `${msText(level.costMs)} tap→frame; main thread ${msText(level.mainThreadMs)}`,
+        small ? `≤ ${msText(TARGETS.appendSmallMs, 0)}` : '',
+        small ? level.costMs <= TARGETS.appendSmallMs : null,
       );
-    }
+    });
     add(
       '  ratio ~600 / ~60 rows',
       `${append.ratio.toFixed(2)} (main thread ${append.mainThreadRatio.toFixed(2)})`,

@@ -120,6 +120,11 @@ if (firstPreload >= 0) {
 // Scripts come only from the client's own origin; requests may also go to the two service hosts.
 if (!local) {
   index = index.replace("connect-src 'self'", `connect-src 'self' ${mainHost} ${chinaHost}`);
+  // The start screen sends the first news request itself, to the language's host.
+  index = index.replace(
+    /(<meta name="vessaro-hosts" content=")("\s*\/?>)/,
+    `$1${mainHost} ${chinaHost}$2`,
+  );
 }
 writeFileSync(indexPath, index);
 

@@ -8,7 +8,7 @@ import { endpointForPath, type EndpointKey } from './endpoint-keys';
 import { answerEndpoint, MALFORMED_REPLIES, REFUSAL_REPLY, type ApiContext } from './endpoints';
 import { type Fault, SLOW_DEFAULT_MS } from './faults';
 import { BodyTooLargeError, delay, Query, sendHtml, sendJson, sendText } from './http-utils';
-import { fixtureImage } from './images';
+import { fixtureImage, fixturePhoto, withPhotos } from './images';
 import { answerPage, isPagePath } from './pages';
 import { sendCompressible, StaticFiles } from './static';
 import { ServerState } from './state';
@@ -32,6 +32,13 @@ export interface ServerOptions {
   serviceHosts?: readonly string[];
   /** Folder for compressed build files shared between runs; null keeps them in memory only. */
   compressionCache?: string | null;
+  /**
+   * News thumbnails and ad banners as JPEG photos of the sizes the service sends (about 6 kB and
+   * 29 kB) instead of the light SVG drawings. For measurements.
+   */
+  photos?: boolean;
+  /** Every app/ reply waits this long, as a distant service would. For measurements. */
+  replyDelayMs?: number;
 }
 
 export interface RunningServer {
@@ -103,7 +110,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       headers: { ...req.headers },
       ...(fault ? { fault: fault.mode } : {}),
     });
-    const wait = fault?.delayMs ?? (fault?.mode === 'slow' ? SLOW_DEFAULT_MS : 0);
+    const wait =
+      (fault?.delayMs ?? (fault?.mode === 'slow' ? SLOW_DEFAULT_MS : 0)) +
+      (options.replyDelayMs ?? 0);
     if (wait > 0) {
       await delay(wait, timers);
     }
@@ -126,7 +135,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       res.end();
       return;
     }
-    sendCompressible(req, res, 200, 'application/json; charset=utf-8', JSON.stringify(reply.json), {
+    const json = options.photos && key === 'news' ? withPhotos(reply.json) : reply.json;
+    sendCompressible(req, res, 200, 'application/json; charset=utf-8', JSON.stringify(json), {
       'Cache-Control': 'no-store',
     });
   }
@@ -206,6 +216,21 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     if (method !== 'GET' && method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD, OPTIONS' }).end();
+      return;
+    }
+    if (pathname.startsWith('/fixtures/img/') && pathname.endsWith('.jpg')) {
+      const photo = await fixturePhoto(pathname.slice('/fixtures/img/'.length));
+      if (photo === undefined) {
+        sendText(res, 404, 'No such image');
+      } else {
+        res.writeHead(200, {
+          'Content-Type': 'image/jpeg',
+          'Content-Length': String(photo.length),
+          'Cache-Control': 'public, max-age=3600',
+          'X-Content-Type-Options': 'nosniff',
+        });
+        res.end(method === 'HEAD' ? undefined : photo);
+      }
       return;
     }
     if (pathname.startsWith('/fixtures/img/')) {

@@ -1,5 +1,8 @@
 // Pictures of the fixtures (news thumbnails, ad banners, DApp icons, announcements, reminder
-// icons), drawn as SVG so that no image comes from another host.
+// icons), drawn as SVG so that no image comes from another host; and the photo forms of the
+// thumbnails and banners (server/fixtures/img, made by scripts/bench/make-photos.mjs).
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { ADS } from './fixtures/news';
 import { ANNOUNCEMENTS } from './fixtures/popup';
 import type { DappFixture } from './fixtures/dapps';
@@ -173,4 +176,53 @@ export function fixtureImage(name: string, dapps: readonly DappFixture[]): strin
     return bell(match[1] === 'a' ? 'a' : 'b');
   }
   return undefined;
+}
+
+const PHOTO_DIR = join(__dirname, 'fixtures', 'img');
+/** Distinct photos of each kind; every thumbnail or banner number maps onto one of them. */
+const PHOTO_COUNTS = { thumb: 4, ad: 2 } as const;
+const photoCache = new Map<string, Promise<Buffer | undefined>>();
+
+/**
+ * The JPEG of a thumbnail or banner ("thumb-7.jpg", "ad-2.jpg"), or undefined. Every number has
+ * an address of its own, so the browser asks for each one as it would for a real feed.
+ */
+export function fixturePhoto(name: string): Promise<Buffer | undefined> {
+  const match = /^(thumb|ad)-(\d{1,3})\.jpg$/.exec(name);
+  if (!match) {
+    return Promise.resolve(undefined);
+  }
+  const kind = match[1] === 'ad' ? 'ad' : 'thumb';
+  const file = `photo-${kind}-${((Number(match[2]) - 1 + 1000) % PHOTO_COUNTS[kind]) + 1}.jpg`;
+  let photo = photoCache.get(file);
+  if (!photo) {
+    photo = readFile(join(PHOTO_DIR, file)).catch(() => undefined);
+    photoCache.set(file, photo);
+  }
+  return photo;
+}
+
+const SVG_FIXTURE = /^(\/fixtures\/img\/(?:thumb|ad)-\d{1,3})\.svg$/;
+
+/** A news reply with its thumbnails and banners as photos. */
+export function withPhotos(reply: unknown): unknown {
+  if (typeof reply !== 'object' || reply === null) {
+    return reply;
+  }
+  const record = reply as Record<string, unknown>;
+  const photo = (value: unknown): unknown =>
+    typeof value === 'string' ? value.replace(SVG_FIXTURE, '$1.jpg') : value;
+  const map = (list: unknown, field: string): unknown =>
+    Array.isArray(list)
+      ? list.map((entry: unknown) =>
+          typeof entry === 'object' && entry !== null
+            ? { ...entry, [field]: photo((entry as Record<string, unknown>)[field]) }
+            : entry,
+        )
+      : list;
+  return {
+    ...record,
+    newsList: map(record['newsList'], 'newsImage'),
+    adList: map(record['adList'], 'adImage'),
+  };
 }

@@ -48,7 +48,14 @@ function setUp(...args: [isLogin?: boolean | undefined]) {
       provideHttpClientTesting(),
       provideIonicAngular(),
       provideTestTranslations(),
-      { provide: DappService, useValue: { items$: items.asObservable(), proposeDapp } },
+      {
+        provide: DappService,
+        useValue: {
+          items$: items.asObservable(),
+          isSavedCopy$: new BehaviorSubject(false).asObservable(),
+          proposeDapp,
+        },
+      },
       { provide: CarouselService, useValue: { update } },
       { provide: UserService, useValue: { isLogin$: new BehaviorSubject(isLogin) } },
       { provide: ModalPageService, useValue: { create } },

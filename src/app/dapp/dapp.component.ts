@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
+import { SavedNoteComponent } from '../saved-note/saved-note.component';
 import { withoutBidiControls } from '../display-text';
 import { focusOpener } from '../modal-a11y';
 import { CarouselService } from '../service/carousel.service';
@@ -26,7 +27,7 @@ export const REMEASURE_DELAY_MS = 30;
 /** The DApp tab: the directory by category, and the box in which members propose a DApp. */
 @Component({
   selector: 'app-dapp',
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, SavedNoteComponent],
   templateUrl: './dapp.component.html',
   styleUrl: './dapp.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -40,6 +41,8 @@ export class DappComponent {
 
   /** The category list last published by the service. */
   readonly items = signal<DappCategory[]>([]);
+  /** The list is the copy kept on the device. */
+  readonly isSavedCopy = toSignal(this.dappService.isSavedCopy$, { initialValue: false });
   /** The categories that hold DApps: an empty one shows no heading and no toggle. */
   readonly shownCategories = computed(() =>
     this.items().filter(
@@ -83,6 +86,11 @@ export class DappComponent {
 
   isExpanded(category: DappCategory): boolean {
     return this.expanded().has(category);
+  }
+
+  /** Asks for the list again, in place of the saved copy. */
+  reload(): void {
+    void this.dappService.load();
   }
 
   toggleDisplay(category: DappCategory): void {

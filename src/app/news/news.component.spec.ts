@@ -81,7 +81,12 @@ describe('getCssClassFromType', () => {
 });
 
 describe('NewsComponent', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  // A page received in one test would be the saved copy of the next.
+  beforeEach(() => localStorage.clear());
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
+    localStorage.clear();
+  });
 
   it('asks for the first page once built, shows placeholder rows until it has answered, then reports the first screen complete', async () => {
     const { fixture, http, settled } = setUp();
@@ -107,6 +112,27 @@ describe('NewsComponent', () => {
     await answerPage(fixture, http, 1, { errCode: '0000', newsList: [item(1)], adList: [] });
     expect(el(fixture).querySelectorAll('button.news-row')).toHaveLength(1);
     expect(el(fixture).querySelector('.empty-state')).toBeNull();
+  });
+
+  it('shows the saved copy with its note and one retry, not the failed state, when the first page fails', async () => {
+    localStorage.setItem(
+      'vessaro.saved.news',
+      JSON.stringify({
+        savedAt: new Date().toISOString(),
+        reply: { errCode: '0000', newsList: [item(7)], adList: [] },
+      }),
+    );
+    const { fixture, http } = setUp();
+    await answerPage(fixture, http, 1, new Error('offline'));
+    expect(el(fixture).querySelectorAll('button.news-row')).toHaveLength(1);
+    expect(el(fixture).querySelector('.news-title')?.textContent).toBe('Title 7');
+    expect(el(fixture).querySelector('.saved-note')?.textContent).toContain('saved copy');
+    expect(el(fixture).querySelector('.empty-state')).toBeNull();
+    expect(el(fixture).querySelectorAll('button.retry, .empty-state button')).toHaveLength(1);
+    (el(fixture).querySelector('.saved-note button') as HTMLButtonElement).click();
+    await answerPage(fixture, http, 1, { errCode: '0000', newsList: [item(1)], adList: [] });
+    expect(el(fixture).querySelector('.news-title')?.textContent).toBe('Title 1');
+    expect(el(fixture).querySelector('.saved-note')).toBeNull();
   });
 
   it('says so when the feed is empty, with nothing to try again', async () => {

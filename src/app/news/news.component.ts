@@ -2,15 +2,19 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
+  afterNextRender,
   computed,
   inject,
   output,
   type AfterViewInit,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ListStateComponent } from '../list-state/list-state.component';
+import { Splash } from '../platform/splash';
+import { SavedNoteComponent } from '../saved-note/saved-note.component';
 import { CarouselService } from '../service/carousel.service';
 import { NewsService, type NewsEntry } from '../service/news.service';
 import type { PageState } from '../service/paged-list';
@@ -44,7 +48,7 @@ function text(value: unknown): string {
 /** The news tab: news rows and ad banners, each opening its link in the system browser. */
 @Component({
   selector: 'app-news',
-  imports: [TranslatePipe, ListStateComponent],
+  imports: [TranslatePipe, ListStateComponent, SavedNoteComponent],
   templateUrl: './news.component.html',
   styleUrl: './news.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -53,9 +57,13 @@ export class NewsComponent implements AfterViewInit {
   private readonly newsService = inject(NewsService);
   private readonly utils = inject(UtilsService);
   private readonly carousel = inject(CarouselService);
+  private readonly splash = inject(Splash);
+  private readonly injector = inject(Injector);
 
   readonly items = signal<readonly NewsEntry[]>([]);
   readonly hasMore = signal(false);
+  /** The list is the copy kept on the device. */
+  readonly isSavedCopy = toSignal(this.newsService.isSavedCopy$, { initialValue: false });
   /** How the last page request ended: an empty feed says whether it is empty or could not load. */
   readonly pageState = signal<PageState>('none');
   /** Whether any entry of the list shows (a row or a banner). */
@@ -92,7 +100,10 @@ export class NewsComponent implements AfterViewInit {
 
   /** The first page is asked for as soon as the view has been built, with the home page. */
   ngAfterViewInit(): void {
-    void this.loadFirstPage();
+    // The start screen's rows give way once these are on screen.
+    void this.loadFirstPage().finally(() =>
+      afterNextRender(() => this.splash.feedDrawn(), { injector: this.injector }),
+    );
   }
 
   /** The carousel takes the view's new height once it has been laid out. */

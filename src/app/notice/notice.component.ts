@@ -6,9 +6,10 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ListStateComponent } from '../list-state/list-state.component';
+import { SavedNoteComponent } from '../saved-note/saved-note.component';
 import { CarouselService } from '../service/carousel.service';
 import { NoticeService, type Notice } from '../service/notice.service';
 import type { PageState } from '../service/paged-list';
@@ -27,7 +28,7 @@ function text(value: unknown): string {
  */
 @Component({
   selector: 'app-notice',
-  imports: [TranslatePipe, ListStateComponent],
+  imports: [TranslatePipe, ListStateComponent, SavedNoteComponent],
   templateUrl: './notice.component.html',
   styleUrl: './notice.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -39,6 +40,8 @@ export class NoticeComponent {
   private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly items = signal<readonly Notice[]>([]);
+  /** The list is the copy kept on the device. */
+  readonly isSavedCopy = toSignal(this.noticeService.isSavedCopy$, { initialValue: false });
   readonly hasMore = signal(false);
   /** How the last page request ended: an empty board says whether it is empty or could not load. */
   readonly pageState = signal<PageState>('none');

@@ -25,6 +25,9 @@ class FakeSwiper {
     };
     this.on(event, wrapped);
   }
+  updateAutoHeight(): void {
+    this.calls.push('updateAutoHeight');
+  }
   update(): void {
     this.calls.push('update');
   }
@@ -91,7 +94,7 @@ describe('CarouselService', () => {
 
     carousel.update();
     carousel.slideTo(3, 300);
-    expect(builds[0].calls).toEqual(['update', 'slideTo 3 300 true']);
+    expect(builds[0].calls).toEqual(['updateAutoHeight', 'slideTo 3 300 true']);
   });
 
   it('re-measures during a slide only once the slide has ended, so that the change still counts', async () => {
@@ -105,7 +108,7 @@ describe('CarouselService', () => {
     carousel.update();
     expect(swiper.calls).toEqual(['slideTo 2 300 true']);
     swiper.endTransition();
-    expect(swiper.calls).toEqual(['slideTo 2 300 true', 'update']);
+    expect(swiper.calls).toEqual(['slideTo 2 300 true', 'updateAutoHeight']);
     expect(changed).toHaveBeenCalledTimes(1);
   });
 

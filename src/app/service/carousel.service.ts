@@ -25,6 +25,8 @@ export class CarouselService {
   private host: SwiperContainer | undefined;
   private swiper: SwiperInstance | undefined;
   private detachHandler: (() => void) | undefined;
+  /** Follows the slides' own size changes (rows drawn as they come into view). */
+  private slideObserver: ResizeObserver | undefined;
   /** True while an update waits for the end of a slide. */
   private isUpdateWaiting = false;
   /** Bumped by every `initCarousel`; an older set-up still waiting for the module gives up. */
@@ -67,6 +69,9 @@ export class CarouselService {
         autoHeight: true,
         allowTouchMove: true,
         loop: false,
+        // Swiper's own lazy-image preloader walks every lazy image of every slide at each
+        // update; the carousel has no preloaders, and a long feed has hundreds of images.
+        lazyPreload: false,
         initialSlide: typeof initialIndex === 'function' ? initialIndex() : initialIndex,
       });
       host.initialize();
@@ -75,9 +80,11 @@ export class CarouselService {
   }
 
   /**
-   * Re-measures the slides and, through auto height, the carousel's height. During a slide it
-   * waits for the slide's end: Swiper's update jumps to the target at once, cutting the slide
-   * short and skipping the change callbacks, so the tab would never count as changed.
+   * Re-measures the carousel's height from the active slide (auto height). The slides' widths
+   * follow the carousel's own size, which Swiper re-measures itself whenever it changes, so a
+   * change of content needs only the height: one slide's height read, not a layout of all four.
+   * During a slide it waits for the slide's end: a re-measure in the middle of a slide would cut
+   * it short and skip the change callbacks, so the tab would never count as changed.
    */
   update(): void {
     const swiper = this.swiper;
@@ -85,7 +92,7 @@ export class CarouselService {
       return;
     }
     if (!swiper.animating) {
-      swiper.update();
+      swiper.updateAutoHeight();
       return;
     }
     if (!this.isUpdateWaiting) {
@@ -123,8 +130,19 @@ export class CarouselService {
   ): void {
     this.detachHandler?.();
     this.detachHandler = undefined;
+    this.slideObserver?.disconnect();
+    this.slideObserver = undefined;
+    // A wait on the carousel left behind never ends; the new one starts without it.
+    this.isUpdateWaiting = false;
     this.host = host;
     this.swiper = swiper;
+    if (host && swiper && typeof ResizeObserver !== 'undefined') {
+      // Rows off screen count at an estimated height until drawn: the height follows them.
+      this.slideObserver = new ResizeObserver(() => this.update());
+      for (const slide of Array.from(host.children)) {
+        this.slideObserver.observe(slide);
+      }
+    }
     if (!swiper || !onChanged) {
       return;
     }

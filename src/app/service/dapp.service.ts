@@ -1,6 +1,8 @@
 import { HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, defer, type Observable } from 'rxjs';
+import { Connectivity } from '../platform/connectivity';
+import { SavedPages } from '../platform/saved-pages';
 import { CONFIGS } from './config.service';
 import type { PageState } from './paged-list';
 import { DialogsService } from './dialogs.service';
@@ -67,6 +69,7 @@ const REVIEW_HEADERS = (): HttpHeaders =>
 export class DappService {
   private readonly utils = inject(UtilsService);
   private readonly dialogs = inject(DialogsService);
+  private readonly savedPages = inject(SavedPages);
 
   /** Busy flag shared by `load` and `loadNextComments`. */
   isLoading = false;
@@ -74,12 +77,15 @@ export class DappService {
   currentPage = 1;
 
   private readonly items = new BehaviorSubject<DappCategory[]>([]);
+  private readonly savedCopy = new BehaviorSubject<boolean>(false);
   private readonly item = new BehaviorSubject<DappDetail>({});
   private readonly comments = new BehaviorSubject<DappComment[]>([]);
   private readonly hasMore = new BehaviorSubject<boolean>(false);
   private readonly commentState = new BehaviorSubject<PageState>('none');
 
   readonly items$ = this.items.asObservable();
+  /** True while the list is the one last seen, kept on the device (no connection). */
+  readonly isSavedCopy$ = this.savedCopy.asObservable();
   readonly item$ = this.item.asObservable();
   readonly comments$ = this.comments.asObservable();
   readonly hasMore$ = this.hasMore.asObservable();
@@ -99,16 +105,27 @@ export class DappService {
    */
   private pendingComments: object | undefined;
 
+  constructor() {
+    // The connection is back: the fresh list takes the saved copy's place.
+    inject(Connectivity).onOnline(() => {
+      if (this.savedCopy.value) {
+        void this.load();
+      }
+    });
+  }
+
   /** The DApp number that the current detail record belongs to (undefined for the empty record). */
   get detailDappNum(): string | undefined {
     return this.detailOf;
   }
 
+  /** A saved copy on screen does not count: showing the tab again asks for the list. */
   hasData(): boolean {
-    return this.items.value.length > 0;
+    return this.items.value.length > 0 && !this.savedCopy.value;
   }
 
   reset(): void {
+    this.savedCopy.next(false);
     this.items.next([]);
   }
 
@@ -124,7 +141,15 @@ export class DappService {
       await this.utils.dismissLoading();
       if (call.outcome === 'success') {
         this.items.next(this.parseData(call.reply));
+        this.savedCopy.next(false);
+        const { errCode, dappTypeList, dappList } = call.reply;
+        this.savedPages.write('dapp', { errCode, dappTypeList, dappList });
       } else {
+        const saved = this.hasData() ? undefined : this.savedPages.read('dapp');
+        if (saved) {
+          this.items.next(this.parseData(saved));
+          this.savedCopy.next(true);
+        }
         void this.utils.showNetworkError();
       }
     });

@@ -24,6 +24,8 @@ function shape(page: readonly NewsEntry[]): string[] {
 }
 
 function setUp() {
+  // First pages kept by an earlier test would show in place of an empty list.
+  localStorage.clear();
   TestBed.configureTestingModule({
     providers: [...provideServiceTesting()],
   });
@@ -217,5 +219,72 @@ describe('NewsService', () => {
     expect(await firstValueFrom(ctx.service.items$)).toEqual([]);
     expect(await firstValueFrom(ctx.service.hasMore$)).toBe(true);
     expect(ctx.service.currentPage).toBe(1);
+  });
+});
+
+describe('NewsService: the first page the start screen asked for', () => {
+  const FIRST_PAGE_URL = 'app/newsList.asp?page=1&pagesize=20';
+  const fullPage = { errCode: '0000', newsList: news(20), adList: ads(1) };
+
+  afterEach(() => {
+    delete window.vessaroStart;
+  });
+
+  function prefetched(url: string, status: number, body: string) {
+    window.vessaroStart = { replies: { [url]: Promise.resolve({ status, body }) } };
+  }
+
+  it('takes the reply over instead of sending the request again, and asks for page 2 itself', async () => {
+    prefetched(FIRST_PAGE_URL, 200, JSON.stringify(fullPage));
+    const ctx = setUp();
+    await ctx.service.loadNext();
+    ctx.http.expectNone((r) => r.url === 'app/newsList.asp');
+    expect(await firstValueFrom(ctx.service.items$)).toHaveLength(21);
+    expect(await firstValueFrom(ctx.service.hasMore$)).toBe(true);
+    expect(ctx.service.currentPage).toBe(2);
+
+    await answer(ctx, ctx.service.loadNext(), { errCode: '0000', newsList: news(3, 21) }, 2);
+    expect(await firstValueFrom(ctx.service.items$)).toHaveLength(24);
+    ctx.http.verify();
+  });
+
+  it.each([
+    ['no connection', 0, ''],
+    ['an HTTP error', 500, '<h1>Internal Server Error</h1>'],
+    ['a body that is not JSON', 200, '<html>maintenance</html>'],
+    ['a refusal', 200, JSON.stringify({ errCode: '9999', errMsg: 'no' })],
+    ['a body that is no object', 200, 'null'],
+  ])(
+    'sorts %s like a reply of its own: the network-error alert, nothing appended',
+    async (_, status, body) => {
+      prefetched(FIRST_PAGE_URL, status, body);
+      const ctx = setUp();
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      await ctx.service.loadNext();
+      expect(ctx.alerts).toHaveBeenCalledTimes(1);
+      expect(await firstValueFrom(ctx.service.items$)).toEqual([]);
+      expect(ctx.service.currentPage).toBe(1);
+      expect(ctx.service.isLoading).toBe(false);
+      // The next try sends the request itself.
+      await answer(ctx, ctx.service.loadNext(), fullPage, 1);
+      expect(await firstValueFrom(ctx.service.items$)).toHaveLength(21);
+    },
+  );
+
+  it('sends its own request when the start screen asked another address', async () => {
+    prefetched('https://www.vessaro.example/app/newsList.asp?page=1&pagesize=20', 200, '{}');
+    const ctx = setUp();
+    await answer(ctx, ctx.service.loadNext(), fullPage, 1);
+    expect(await firstValueFrom(ctx.service.items$)).toHaveLength(21);
+    ctx.http.verify();
+  });
+
+  it('takes the reply over once: a reset starts again with a request of its own', async () => {
+    prefetched(FIRST_PAGE_URL, 200, JSON.stringify(fullPage));
+    const ctx = setUp();
+    await ctx.service.loadNext();
+    ctx.service.reset();
+    await answer(ctx, ctx.service.loadNext(), { errCode: '0000', newsList: news(2) }, 1);
+    expect(await firstValueFrom(ctx.service.items$)).toHaveLength(2);
   });
 });

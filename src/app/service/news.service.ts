@@ -1,7 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { CONFIGS } from './config.service';
+import { Connectivity } from '../platform/connectivity';
+import { SavedPages } from '../platform/saved-pages';
+import { StartPrefetch, type EarlyReply } from '../platform/start-prefetch';
+import { CONFIGS, ConfigService } from './config.service';
 import { PagedList } from './paged-list';
-import { UtilsService } from './utils.service';
+import { UtilsService, type QueryParams, type ServerCall, type ServerReply } from './utils.service';
 
 /**
  * One entry of the feed as the server sent it: a news item (`newsLink`, `newsType`, `newsTitle`,
@@ -57,10 +60,18 @@ function entriesOf(value: unknown): NewsEntry[] {
   );
 }
 
+/** A reply's page list: its news with its ads in place. */
+function pageListOf(reply: Record<string, unknown>): NewsEntry[] {
+  return placeAds(entriesOf(reply['newsList']), entriesOf(reply['adList']));
+}
+
 /** The news feed: pages of news with the ads placed between them. */
 @Injectable({ providedIn: 'root' })
 export class NewsService {
   private readonly utils = inject(UtilsService);
+  private readonly config = inject(ConfigService);
+  private readonly startPrefetch = inject(StartPrefetch);
+  private readonly savedPages = inject(SavedPages);
 
   /** True while a page request is under way; further calls are dropped meanwhile. */
   isLoading = false;
@@ -70,8 +81,19 @@ export class NewsService {
   readonly items$ = this.pages.items$;
   /** Whether a further page may exist. */
   readonly hasMore$ = this.pages.hasMore$;
+  /** True while the list is the first page last seen, kept on the device (no connection). */
+  readonly isSavedCopy$ = this.pages.isSavedCopy$;
   /** How the last page request ended (a failed first page leaves an empty list to retry). */
   readonly pageState$ = this.pages.state$;
+
+  constructor() {
+    // The connection is back: the fresh first page takes the saved copy's place.
+    inject(Connectivity).onOnline(() => {
+      if (this.pages.isSavedCopy) {
+        void this.loadNext();
+      }
+    });
+  }
 
   /** The next page to ask for, from 1. */
   get currentPage(): number {
@@ -88,22 +110,68 @@ export class NewsService {
       return;
     }
     this.isLoading = true;
-    const call = await this.utils
-      .callEndpoint('news', [
-        ['page', this.pages.currentPage],
-        ['pagesize', CONFIGS.news_per_page],
-      ])
-      .finally(() => (this.isLoading = false));
+    const call = await this.request([
+      ['page', this.pages.currentPage],
+      ['pagesize', CONFIGS.news_per_page],
+    ]).finally(() => (this.isLoading = false));
     if (call.outcome !== 'success') {
+      this.showSavedCopy();
       this.pages.fail();
       void this.utils.showNetworkError();
       return;
     }
+    const isFirstPage = this.pages.currentPage === 1;
     // Has-more counts the page with its ads in place.
-    this.pages.append(placeAds(entriesOf(call.reply['newsList']), entriesOf(call.reply['adList'])));
+    this.pages.append(pageListOf(call.reply));
+    if (isFirstPage) {
+      const { errCode, newsList, adList } = call.reply;
+      this.savedPages.write('news', { errCode, newsList, adList });
+    }
+  }
+
+  /** Without a first page of this run, the one last seen shows instead. */
+  private showSavedCopy(): void {
+    const saved = this.pages.hasPages ? undefined : this.savedPages.read('news');
+    if (saved) {
+      this.pages.showSaved(pageListOf(saved));
+    }
   }
 
   reset(): void {
     this.pages.reset();
+  }
+
+  /**
+   * The page's request. The start screen sends the very same request for the first page before
+   * the client has started; its reply is taken over here, once, when the address matches.
+   */
+  private async request(params: QueryParams): Promise<ServerCall> {
+    const query = params.map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`);
+    const early = this.startPrefetch.takeReply(`${this.config.getUrl('news')}?${query.join('&')}`);
+    return early ? this.outcomeOf(await early) : this.utils.callEndpoint('news', params);
+  }
+
+  /** The start screen's reply sorted as `callEndpoint` sorts its own. */
+  private outcomeOf(reply: EarlyReply): ServerCall {
+    let failure: string | undefined;
+    let body: unknown;
+    if (reply.status === 0) {
+      failure = 'no connection';
+    } else if (reply.status < 200 || reply.status > 299) {
+      failure = `HTTP ${reply.status}`;
+    } else {
+      try {
+        body = JSON.parse(reply.body);
+      } catch {
+        failure = 'the reply is not JSON';
+      }
+    }
+    if (failure) {
+      console.error(`Request news failed: ${failure}`);
+      return { outcome: 'failed', error: new Error(failure) };
+    }
+    return this.utils.isSuccess(body)
+      ? { outcome: 'success', reply: body as ServerReply }
+      : { outcome: 'refused', reply: body };
   }
 }

@@ -1,4 +1,6 @@
 import { Injectable, inject } from '@angular/core';
+import { Connectivity } from '../platform/connectivity';
+import { SavedPages } from '../platform/saved-pages';
 import { CONFIGS } from './config.service';
 import { PagedList } from './paged-list';
 import { UtilsService } from './utils.service';
@@ -26,6 +28,7 @@ function noticesOf(value: unknown): Notice[] {
 @Injectable({ providedIn: 'root' })
 export class NoticeService {
   private readonly utils = inject(UtilsService);
+  private readonly savedPages = inject(SavedPages);
 
   /** True from the moment a page is asked for until it has been handled; calls meanwhile drop. */
   isLoading = false;
@@ -35,16 +38,28 @@ export class NoticeService {
   readonly items$ = this.pages.items$;
   /** Whether a further page may exist. */
   readonly hasMore$ = this.pages.hasMore$;
+  /** True while the list is the first page last seen, kept on the device (no connection). */
+  readonly isSavedCopy$ = this.pages.isSavedCopy$;
   /** How the last page request ended (a failed first page leaves an empty list to retry). */
   readonly pageState$ = this.pages.state$;
+
+  constructor() {
+    // The connection is back: the fresh first page takes the saved copy's place.
+    inject(Connectivity).onOnline(() => {
+      if (this.pages.isSavedCopy) {
+        void this.loadNext();
+      }
+    });
+  }
 
   /** The next page to ask for, from 1. */
   get currentPage(): number {
     return this.pages.currentPage;
   }
 
+  /** A saved copy on screen does not count: showing the tab again asks for the page. */
   hasData(): boolean {
-    return this.pages.length > 0;
+    return this.pages.hasPages;
   }
 
   /**
@@ -58,25 +73,38 @@ export class NoticeService {
     }
     this.isLoading = true;
     let page: Notice[] | undefined;
+    let reply: Record<string, unknown> | undefined;
     try {
       await this.utils.showLoading('');
       const call = await this.utils.callEndpoint('notice', [
         ['page', this.pages.currentPage],
         ['pagesize', CONFIGS.notice_per_page],
       ]);
-      page = call.outcome === 'success' ? noticesOf(call.reply['noticeList']) : undefined;
+      reply = call.outcome === 'success' ? call.reply : undefined;
+      page = reply ? noticesOf(reply['noticeList']) : undefined;
     } catch (error) {
       console.error('Loading notices failed:', error instanceof Error ? error.name : error);
     } finally {
       this.isLoading = false;
       await this.utils.dismissLoading();
     }
-    if (!page) {
+    if (!page || !reply) {
+      const saved = this.pages.hasPages ? undefined : this.savedPages.read('notice');
+      if (saved) {
+        this.pages.showSaved(noticesOf(saved['noticeList']));
+      }
       this.pages.fail();
       void this.utils.showNetworkError();
       return;
     }
+    const isFirstPage = this.pages.currentPage === 1;
     this.pages.append(page);
+    if (isFirstPage) {
+      this.savedPages.write('notice', {
+        errCode: reply['errCode'],
+        noticeList: reply['noticeList'],
+      });
+    }
   }
 
   reset(): void {

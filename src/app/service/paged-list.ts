@@ -14,6 +14,7 @@ export type PageState = 'none' | 'loaded' | 'failed';
 export class PagedList<T> {
   private readonly items = new BehaviorSubject<readonly T[]>([]);
   private readonly hasMore = new BehaviorSubject<boolean>(false);
+  private readonly savedCopy = new BehaviorSubject<boolean>(false);
   private readonly state = new BehaviorSubject<PageState>('none');
 
   /** The whole list so far; a new array for every page. */
@@ -22,6 +23,9 @@ export class PagedList<T> {
   readonly hasMore$ = this.hasMore.asObservable();
   /** How the last page request ended. */
   readonly state$ = this.state.asObservable();
+
+  /** True while the list is the saved copy of the first page rather than a page of this run. */
+  readonly isSavedCopy$ = this.savedCopy.asObservable();
 
   /** The next page to ask for, from 1. */
   currentPage = 1;
@@ -32,12 +36,37 @@ export class PagedList<T> {
     return this.items.value.length;
   }
 
+  get isSavedCopy(): boolean {
+    return this.savedCopy.value;
+  }
+
+  /** Whether a page of this run has been received (a saved copy does not count). */
+  get hasPages(): boolean {
+    return this.length > 0 && !this.isSavedCopy;
+  }
+
+  /**
+   * Shows the saved copy of the first page while no page of this run has come. Nothing moves on:
+   * the next page asked for is still the first, which then takes the copy's place.
+   */
+  showSaved(page: readonly T[]): void {
+    if (this.currentPage !== 1 || (this.length > 0 && !this.isSavedCopy)) {
+      return;
+    }
+    this.items.next([...page]);
+    this.hasMore.next(false);
+    this.savedCopy.next(true);
+  }
+
   /**
    * Appends a received page and moves on to the next one. `sentLength` is the size of the page as
    * the server sent it, when entries were dropped or added on the way.
    */
   append(page: readonly T[], sentLength = page.length): void {
-    this.items.next([...this.items.value, ...page]);
+    this.items.next([...(this.isSavedCopy ? [] : this.items.value), ...page]);
+    if (this.isSavedCopy) {
+      this.savedCopy.next(false);
+    }
     this.hasMore.next(sentLength >= this.pageSize);
     this.currentPage += 1;
     this.state.next('loaded');
@@ -50,6 +79,7 @@ export class PagedList<T> {
 
   reset(): void {
     this.currentPage = 1;
+    this.savedCopy.next(false);
     this.items.next([]);
     this.hasMore.next(true);
     this.state.next('none');

@@ -1,0 +1,88 @@
+import type { Page } from '@playwright/test';
+import { appReady, expect, test } from './fixtures';
+
+/** Pages of 20 news with titles of one and of two lines, and a banner after every fifth. */
+async function serveLongFeed(page: Page): Promise<void> {
+  await page.route('**/app/newsList.asp*', (route) => {
+    const number = Number(new URL(route.request().url()).searchParams.get('page')) || 1;
+    return route.fulfill({
+      json: {
+        errCode: '0000',
+        newsList: Array.from({ length: 20 }, (_, i) => {
+          const n = (number - 1) * 20 + i + 1;
+          return {
+            newsType: 'NEWS',
+            newsTitle:
+              n % 2
+                ? `Row ${n}`
+                : `Row ${n}: a title long enough to take the second line of the row on a phone`,
+            newsTypesdDesc: 'Desk',
+            newsDate: '202603011200',
+            newsImage: `/fixtures/img/thumb-${(n % 24) + 1}.svg`,
+            newsLink: `https://news.example.org/${n}`,
+          };
+        }),
+        adList: [1, 2, 3, 4].map((ad) => ({
+          adLink: `https://ads.example.net/${number}-${ad}`,
+          adImage: `/fixtures/img/ad-${ad}.svg`,
+        })),
+      },
+    });
+  });
+}
+
+/** The carousel's height against its active slide's, and the feed's length. */
+function heights(page: Page) {
+  return page.evaluate(() => {
+    const wrapper = document
+      .querySelector('app-home swiper-container')
+      ?.shadowRoot?.querySelector('[part="wrapper"], .swiper-wrapper') as HTMLElement | null;
+    const slide = document.querySelector(
+      'app-home swiper-slide.swiper-slide-active',
+    ) as HTMLElement;
+    return { carousel: wrapper?.offsetHeight ?? -1, slide: slide?.offsetHeight ?? -2 };
+  });
+}
+
+test('a long feed keeps the carousel as tall as the rows, and "Load more" in reach at its end', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await serveLongFeed(page);
+  await page.goto('/');
+  await appReady(page);
+  const feed = page.locator('app-news');
+  const more = feed.getByRole('button', { name: 'Load more' });
+  const rows = feed.locator('.news-row');
+  for (let pages = 1; pages < 8; pages++) {
+    await more.click();
+    await expect(rows).toHaveCount((pages + 1) * 20);
+  }
+  // Off screen, rows are not laid out; their space is kept all the same.
+  expect(await rows.nth(150).evaluate((row) => getComputedStyle(row).contentVisibility)).toBe(
+    'auto',
+  );
+  // Down to the end of the feed, rows drawn as they come: the carousel follows their true
+  // heights, so nothing of the end of the list is cut off.
+  const content = page.locator('app-home ion-content');
+  for (let step = 0; step < 40; step++) {
+    await content.evaluate(async (element: HTMLElement & { scrollByPoint?: unknown }) => {
+      const scroller = await (
+        element as unknown as { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      scroller.scrollTop += scroller.clientHeight;
+    });
+    await page.waitForTimeout(30);
+  }
+  await expect.poll(async () => heights(page).then((h) => h.carousel - h.slide)).toBe(0);
+  await content.evaluate(async (element) => {
+    const scroller = await (
+      element as unknown as { getScrollElement(): Promise<HTMLElement> }
+    ).getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+  await expect(more).toBeInViewport();
+  await more.click();
+  await expect(rows).toHaveCount(180);
+  await expect(rows.last()).toContainText('Row 180');
+});

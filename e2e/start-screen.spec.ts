@@ -1,0 +1,178 @@
+import type { Page } from '@playwright/test';
+import { appReady, expect, requests, setFault, test } from './fixtures';
+
+/** Rows and banners of a feed, top to bottom: their text and where they are drawn. */
+async function drawnRows(page: Page, list: string, count: number) {
+  return page.locator(`${list} > .news-row, ${list} > .ad-banner`).evaluateAll(
+    (nodes, n) =>
+      nodes.slice(0, n).map((node) => {
+        const box = node.getBoundingClientRect();
+        return {
+          kind: node.classList.contains('ad-banner') ? 'banner' : 'row',
+          text: (node.textContent ?? '').replace(/\s+/g, ' ').trim(),
+          image: node.querySelector('img')?.getAttribute('src') ?? null,
+          top: Math.round(box.top),
+          left: Math.round(box.left),
+          width: Math.round(box.width),
+          height: Math.round(box.height),
+        };
+      }),
+    count,
+  );
+}
+
+const START_ROWS = '#shell-feed .news-list';
+const CLIENT_ROWS = 'app-news .news-list';
+
+test.describe('the start screen', () => {
+  test('draws the first rows and banner, and the client draws its own in exactly their places', async ({
+    page,
+    backend,
+  }) => {
+    // The splash stays while the version reply is on its way: the start screen's rows show.
+    await setFault(backend, 'version', { mode: 'slow', delayMs: 2500 });
+    await page.goto('/');
+    await expect(page.locator(`${START_ROWS} > .news-row`).first()).toBeVisible();
+    const early = await drawnRows(page, START_ROWS, 7);
+    expect(early.map((r) => r.kind)).toEqual(['row', 'row', 'row', 'row', 'row', 'banner', 'row']);
+    expect(early[0]?.top).toBeGreaterThan(0);
+
+    // Under the start screen the client has drawn the same page; both then give way to it.
+    await expect(page.locator(`${CLIENT_ROWS} > .news-row`).nth(6)).toBeAttached();
+    await expect(page.locator('#shell-feed')).not.toBeAttached({ timeout: 6000 });
+    await expect(page.locator('#splash')).not.toBeAttached();
+    expect(await drawnRows(page, CLIENT_ROWS, 7)).toEqual(early);
+    // Nothing of the start screen's rows is left: each row once.
+    const titles = await page.locator('.news-row .news-title').allTextContents();
+    expect(new Set(titles).size).toBe(titles.length);
+  });
+
+  test('asks for the first news page once, in the form of every other news request', async ({
+    page,
+    backend,
+  }) => {
+    const files: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/assets/i18n/')) files.push(new URL(request.url()).pathname);
+    });
+    await page.goto('/');
+    await appReady(page);
+    await expect(page.locator(`${CLIENT_ROWS} > .news-row`).first()).toBeVisible();
+    await page.locator('app-news').getByRole('button', { name: 'Load more' }).click();
+    await expect
+      .poll(async () => (await requests(backend)).filter((r) => r.endpoint === 'news'))
+      .toHaveLength(2);
+
+    const [first, second] = (await requests(backend)).filter((r) => r.endpoint === 'news');
+    expect(first?.queryEntries).toEqual([
+      ['page', '1'],
+      ['pagesize', '20'],
+    ]);
+    expect(second?.queryEntries).toEqual([
+      ['page', '2'],
+      ['pagesize', '20'],
+    ]);
+    const form = (headers: Record<string, unknown> | undefined) =>
+      Object.fromEntries(
+        [
+          'accept',
+          'content-type',
+          'access-control-allow-origin',
+          'access-control-allow-methods',
+        ].map((name) => [name, headers?.[name]]),
+      );
+    expect(form(first?.headers)).toEqual(form(second?.headers));
+    expect(form(first?.headers)['content-type']).toBe('application/json');
+    expect(files).toEqual(['/assets/i18n/en.json']);
+  });
+
+  test('draws server text as text and shows images from web addresses only', async ({
+    page,
+    backend,
+  }) => {
+    await setFault(backend, 'version', { mode: 'slow', delayMs: 4000 });
+    const markup = '<img src=x onerror="window.__hit=1"><b>bold</b>';
+    await page.route('**/app/newsList.asp*', (route) =>
+      route.fulfill({
+        json: {
+          errCode: '0000',
+          newsList: [
+            {
+              newsLink: 'https://n.example/1',
+              newsType: markup,
+              newsTitle: markup,
+              newsImage: 'javascript:window.__hit=2',
+            },
+            {
+              newsLink: 'https://n.example/2',
+              newsTitle: 'Two',
+              newsTypesdDesc: markup,
+              newsImage: 'data:image/svg+xml,<svg/>',
+            },
+            {
+              newsLink: 'https://n.example/3',
+              newsTitle: 'Three',
+              newsImage: '/fixtures/img/thumb-3.svg',
+            },
+            { newsLink: '', newsTitle: 'no link, no row' },
+            {
+              newsLink: 'https://n.example/5',
+              newsTitle: 'Five',
+              newsImage: 'https://img.example/5.jpg',
+            },
+            { newsLink: 'https://n.example/6', newsTitle: 'Six' },
+          ],
+          adList: [{ adLink: 'https://ads.example/1', adImage: 'vbscript:x' }],
+        },
+      }),
+    );
+    await page.goto('/');
+    const rows = page.locator(`${START_ROWS} > .news-row`);
+    await expect(rows).toHaveCount(5);
+    await expect(rows.first().locator('.news-title')).toHaveText(markup);
+    await expect(rows.first().locator('.badge')).toHaveText(markup);
+    await expect(page.locator(`${START_ROWS} b, ${START_ROWS} .news-title img`)).toHaveCount(0);
+    const images = await page
+      .locator(`${START_ROWS} img`)
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('src')));
+    expect(images).toEqual(['/fixtures/img/thumb-3.svg', 'https://img.example/5.jpg']);
+    await expect(page.locator(`${START_ROWS} > .ad-banner`)).toHaveCount(1);
+    expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
+  });
+
+  test('in the phone app it leaves the news request to the client and still has the translations', async ({
+    page,
+  }) => {
+    // The start screen alone, in a page where Capacitor says it is native.
+    await page.route('**/start-screen-only.html', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><html><head><base href="/" /><script src="assets/shell-feed.js"></script></head><body></body></html>',
+      }),
+    );
+    await page.addInitScript(() => {
+      (window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
+    });
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await page.goto('/start-screen-only.html');
+    const start = await page.evaluate(async () => {
+      const state = (
+        window as {
+          vessaroStart?: {
+            replies?: Record<string, unknown>;
+            translations?: Record<string, Promise<unknown>>;
+            drawn?: Promise<void>;
+          };
+        }
+      ).vessaroStart;
+      await state?.drawn;
+      return {
+        replies: Object.keys(state?.replies ?? {}),
+        english: !!(await state?.translations?.['en']),
+      };
+    });
+    expect(start).toEqual({ replies: [], english: true });
+    expect(asked.filter((path) => path.includes('/app/'))).toEqual([]);
+  });
+});

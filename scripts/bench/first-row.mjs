@@ -1,0 +1,109 @@
+// "First news row": the time from navigation to the first frame in which a news row with its
+// text is on screen and not covered (the start screen lies over the client until the version
+// check has ended), for the client and for a hand-written reference page served by the same
+// back-end. Phone-sized page, CPU slowed four times, a fresh browser context (no cache) for every
+// cold start; the two pages take turns. A repeat start is the client opened again in the same
+// context once its first start has settled (saved first pages, files in the cache).
+/* global document, requestAnimationFrame, window */
+import { cpSync } from 'node:fs';
+import { join } from 'node:path';
+import { devices } from 'playwright-core';
+import { median } from './stats.mjs';
+
+const CPU_SLOWDOWN = 4;
+const REFERENCE_DIR = 'bench-reference';
+
+/** Puts the reference page beside the client, so the same back-end serves both. */
+export function installReference(wwwDir, sourceDir) {
+  cpSync(sourceDir, join(wwwDir, REFERENCE_DIR), { recursive: true });
+  return `${REFERENCE_DIR}/`;
+}
+
+/** Runs in the page from its first moment: notes the first frame that shows an uncovered row. */
+function watchFirstRow() {
+  const onScreen = (row) => {
+    const box = row?.getBoundingClientRect();
+    return !!box && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
+  };
+  const uncovered = () => {
+    // The start screen's rows lie over everything (and let taps through to the client's).
+    const early = document.querySelector('#shell-feed:not([hidden]) .news-row');
+    if (early && early.textContent.trim() && onScreen(early)) {
+      return true;
+    }
+    const row = document.querySelector('app-root .news-row:not(.placeholder), .news-row');
+    if (!row || !row.textContent.trim() || !onScreen(row) || row.closest('#shell-feed')) {
+      return false;
+    }
+    const box = row.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 3, box.top + box.height / 2);
+    return !!hit && (row === hit || row.contains(hit));
+  };
+  const frame = () => {
+    if (!uncovered()) {
+      requestAnimationFrame(frame);
+      return;
+    }
+    // A message posted in the animation frame arrives once that frame has been produced.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => (window.__firstRowMs = performance.now());
+    channel.port2.postMessage(0);
+  };
+  requestAnimationFrame(frame);
+}
+
+async function firstRow(page) {
+  await page.waitForFunction(() => typeof window.__firstRowMs === 'number', null, {
+    timeout: 30_000,
+    polling: 50,
+  });
+  return page.evaluate(() => window.__firstRowMs);
+}
+
+async function coldStart(browser, url, { repeat }) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US' });
+  await context.addInitScript(watchFirstRow);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url, { waitUntil: 'commit' });
+    const cold = await firstRow(page);
+    if (!repeat) {
+      return { cold };
+    }
+    await page.waitForLoadState('networkidle', { timeout: 20_000 }).catch(() => {});
+    await page.waitForTimeout(3500);
+    await page.goto(url, { waitUntil: 'commit' });
+    return { cold, repeat: await firstRow(page) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** `runs` cold starts of each page, interleaved; medians and the client's ratio to the floor. */
+export async function measureFirstRow(browser, { clientUrl, referenceUrl, runs, log }) {
+  const client = [];
+  const repeat = [];
+  const reference = [];
+  for (let i = 0; i < runs; i++) {
+    const started = await coldStart(browser, clientUrl, { repeat: true });
+    client.push(started.cold);
+    repeat.push(started.repeat);
+    reference.push((await coldStart(browser, referenceUrl, { repeat: false })).cold);
+    log(
+      `  run ${i + 1}/${runs}: client ${started.cold.toFixed(0)} ms (repeat start ` +
+        `${started.repeat.toFixed(0)} ms), reference ${reference.at(-1).toFixed(0)} ms`,
+    );
+  }
+  const result = {
+    cpuSlowdown: CPU_SLOWDOWN,
+    clientMs: median(client),
+    repeatMs: median(repeat),
+    referenceMs: median(reference),
+    samples: { client, repeat, reference },
+  };
+  result.ratio = result.clientMs / result.referenceMs;
+  result.repeatRatio = result.repeatMs / result.referenceMs;
+  return result;
+}
