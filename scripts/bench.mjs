@@ -21,17 +21,9 @@
 //                                      append, scroll, heap); the weight is always measured
 // Chromium: CHROME_PATH, else `chromium` on PATH. Lighthouse comes through `npx -y lighthouse@12.2.3`.
 import { spawn } from 'node:child_process';
-import {
-  accessSync,
-  existsSync,
-  constants,
-  createWriteStream,
-  mkdirSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { existsSync, createWriteStream, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { findChromium } from './lib/chromium.mjs';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser, measureAppend, measureHeap, measureScroll } from './bench/browser.mjs';
@@ -81,27 +73,14 @@ function fail(message) {
   process.exit(1);
 }
 
-function isExecutable(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
-function findChromium() {
+function findBrowser() {
   const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv) {
-    if (!isExecutable(fromEnv)) {
-      fail(`CHROME_PATH is set to "${fromEnv}", which is not an executable file.`);
-    }
-    return fromEnv;
+  const found = findChromium();
+  if (fromEnv && !found) {
+    fail(`CHROME_PATH is set to "${fromEnv}", which is not an executable file.`);
   }
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (dir && isExecutable(join(dir, 'chromium'))) {
-      return join(dir, 'chromium');
-    }
+  if (found) {
+    return found;
   }
   fail(
     "no Chromium found: set CHROME_PATH to a Chromium/Chrome executable, or install Debian's " +
@@ -235,7 +214,7 @@ async function part(title, run, name) {
 
 async function main() {
   const started = Date.now();
-  const chromePath = findChromium();
+  const chromePath = findBrowser();
   const lighthouseRuns = option('--runs', 3);
   const skipBuild = process.argv.includes('--no-build');
   mkdirSync(RESULTS_DIR, { recursive: true });

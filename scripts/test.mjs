@@ -20,8 +20,9 @@
 // The last line printed is `N passed, N failed`; the exit code is 1 when anything failed.
 
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { findChromium } from './lib/chromium.mjs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -163,26 +164,8 @@ async function reportStage(name, script, reportFile, count, args = []) {
   results.push({ name, ...counts, note: notes.length ? notes.join('; ') : undefined });
 }
 
-function isExecutable(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
-/** The browser the tests would use (the same lookup as playwright.config.ts), or undefined. */
-function findChromium() {
-  if (env.CHROME_PATH) {
-    return isExecutable(env.CHROME_PATH) ? env.CHROME_PATH : undefined;
-  }
-  return (env.PATH ?? '')
-    .split(delimiter)
-    .filter(Boolean)
-    .map((dir) => join(dir, 'chromium'))
-    .find(isExecutable);
-}
+/** The browser the tests would use, or undefined. */
+const findBrowser = () => findChromium(env);
 
 function installDebianChromium() {
   banner("installing Debian's chromium");
@@ -195,13 +178,13 @@ function installDebianChromium() {
 }
 
 function ensureChromium() {
-  if (findChromium()) return true;
+  if (findBrowser()) return true;
   if (env.CHROME_PATH) {
     process.stderr.write(`CHROME_PATH=${env.CHROME_PATH} is not an executable file.\n`);
     return false;
   }
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  if (isRoot && existsSync('/etc/debian_version') && installDebianChromium() && findChromium()) {
+  if (isRoot && existsSync('/etc/debian_version') && installDebianChromium() && findBrowser()) {
     return true;
   }
   process.stderr.write(
