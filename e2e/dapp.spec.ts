@@ -235,6 +235,9 @@ test.describe('DApp detail page', () => {
   }) => {
     await start(page);
     await openDappTab(page);
+    // Each request's start as the page saw it: the back-end's arrival times also hold the wait for
+    // a free connection behind the tab's icons.
+    await page.evaluate(() => performance.clearResourceTimings());
     const detail = await openDetail(page);
 
     await expect(detail.locator('.comment')).toHaveCount(5);
@@ -243,9 +246,18 @@ test.describe('DApp detail page', () => {
     expect(view.query['Num']).toBe(ARENA.num);
     const [first] = await sent(backend, 'dappComment');
     expect(first.queryString).toBe('dappNum=101&page=1&pagesize=5');
-    expect(Date.parse(String(first.time)) - Date.parse(String(view.time))).toBeGreaterThanOrEqual(
-      250,
-    );
+    const startOf = (endpoint: string) =>
+      page.evaluate(
+        (name) =>
+          performance.getEntriesByType('resource').find((entry) => entry.name.includes(name))
+            ?.startTime ?? Number.NaN,
+        endpoint,
+      );
+    // The comments were asked for 300 ms after the detail (a little less leaves room for the
+    // clock's coarse steps).
+    expect(
+      (await startOf('/dappCommentList.asp?')) - (await startOf('/dappView.asp?')),
+    ).toBeGreaterThanOrEqual(290);
 
     await expect(detail.getByText('Games', { exact: true })).toBeVisible();
     await expect(detail.locator('.badge')).toHaveText(['1284', '37']);
