@@ -330,11 +330,11 @@ describe('the platform layer on a phone', () => {
     ['rgb(255, 255, 255)', Style.Light],
     ['rgba(0, 0, 0, 0)', Style.Light],
     ['rgb(18, 18, 20)', Style.Dark],
-  ])('sets the status bar style at start for a page background %s', (background, style) => {
+  ])('sets the status bar style at start for a page background %s', async (background, style) => {
     const { statusBar } = onPhone('android');
     document.body.style.backgroundColor = background;
     TestBed.inject(SystemStatusBar).styleAtStart();
-    expect(statusBar.setStyle).toHaveBeenCalledWith({ style });
+    await vi.waitFor(() => expect(statusBar.setStyle).toHaveBeenCalledWith({ style }));
     document.body.style.backgroundColor = '';
   });
 });

@@ -1,16 +1,13 @@
-import {
-  HttpClient,
-  HttpErrorResponse,
-  type HttpHeaders,
-  type HttpParams,
-} from '@angular/common/http';
+import { HttpClient, type HttpHeaders, type HttpParams } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
+import { CapacitorHttp } from '@capacitor/core';
 import { firstValueFrom, timeout } from 'rxjs';
 import { isNativeShell } from './native';
 
+export type NativeHttp = Pick<typeof CapacitorHttp, 'get'>;
+
 /** Capacitor's native HTTP (the plugin object; tests hand in a fake). */
-export const NATIVE_HTTP = new InjectionToken<Pick<typeof CapacitorHttp, 'get'>>('native HTTP', {
+export const NATIVE_HTTP = new InjectionToken<NativeHttp>('native HTTP', {
   providedIn: 'root',
   // A plain object: Angular would take the plugin proxy's every property for a hook.
   factory: () => ({ get: (options) => CapacitorHttp.get(options) }),
@@ -50,7 +47,9 @@ export class ServiceHttp {
     timeLimitMs: number,
   ): Promise<unknown> {
     return isNativeShell()
-      ? this.nativeGet(url, query, headers, timeLimitMs)
+      ? import('./native-get').then(({ nativeGetJson }) =>
+          nativeGetJson(this.nativeHttp, url, query, headers, timeLimitMs),
+        )
       : this.webGet(url, query, headers, timeLimitMs);
   }
 
@@ -72,68 +71,9 @@ export class ServiceHttp {
     );
     return parseJson(body);
   }
-
-  private async nativeGet(
-    url: string,
-    query: HttpParams,
-    headers: HttpHeaders,
-    timeLimitMs: number,
-  ): Promise<unknown> {
-    // The query goes in the address as the codec wrote it: the plugin's own parameter handling
-    // would encode the values again, and in no fixed order.
-    const encoded = query.toString();
-    const address = encoded ? `${url}${url.includes('?') ? '&' : '?'}${encoded}` : url;
-    const headerRecord: Record<string, string> = {};
-    for (const name of headers.keys()) {
-      headerRecord[name] = headers.getAll(name)?.join(', ') ?? '';
-    }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () => reject(new RequestTimeoutError(`no reply within ${timeLimitMs} ms`)),
-        timeLimitMs,
-      );
-    });
-    let reply: HttpResponse;
-    try {
-      reply = await Promise.race([
-        this.nativeHttp.get({
-          url: address,
-          headers: headerRecord,
-          responseType: 'text',
-          connectTimeout: timeLimitMs,
-          readTimeout: timeLimitMs,
-        }),
-        limit,
-      ]);
-    } catch (error) {
-      if (error instanceof RequestTimeoutError) {
-        throw error;
-      }
-      // The plugin rejects when there was no connection at all.
-      throw new HttpErrorResponse({ status: 0, statusText: 'no connection' });
-    } finally {
-      clearTimeout(timer);
-    }
-    if (reply.status < 200 || reply.status > 299) {
-      throw new HttpErrorResponse({ status: reply.status });
-    }
-    const contentType = Object.entries(reply.headers ?? {}).find(
-      ([name]) => name.toLowerCase() === 'content-type',
-    )?.[1];
-    if (typeof contentType === 'string' && contentType.toLowerCase().includes('json')) {
-      // The plugin has parsed a JSON reply itself; one it could not parse comes back as the
-      // parser's error text (iOS), and no endpoint answers a bare JSON string.
-      if (typeof reply.data === 'string') {
-        throw new NotJsonError('the reply is not JSON');
-      }
-      return reply.data;
-    }
-    return parseJson(typeof reply.data === 'string' ? reply.data : '');
-  }
 }
 
-function parseJson(body: string): unknown {
+export function parseJson(body: string): unknown {
   try {
     return JSON.parse(body);
   } catch {

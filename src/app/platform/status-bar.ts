@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import type { StatusBar } from '@capacitor/status-bar';
 import { isNativeShell } from './native';
 
 /** The status bar plugin (tests hand in a fake). */
@@ -8,7 +8,11 @@ export const STATUS_BAR_PLUGIN = new InjectionToken<Pick<typeof StatusBar, 'setS
   {
     providedIn: 'root',
     // A plain object: Angular would take the plugin proxy's every property for a hook.
-    factory: () => ({ setStyle: (options) => StatusBar.setStyle(options) }),
+    // Loaded on a phone only: a browser has no status bar.
+    factory: () => ({
+      setStyle: async (options) =>
+        (await import('@capacitor/status-bar')).StatusBar.setStyle(options),
+    }),
   },
 );
 
@@ -26,9 +30,11 @@ export class SystemStatusBar {
       return;
     }
     const apply = () =>
-      this.plugin
+      import('@capacitor/status-bar')
         // `Dark` is the style for a dark page: light icons.
-        .setStyle({ style: isDarkBackground() ? Style.Dark : Style.Light })
+        .then(({ Style }) =>
+          this.plugin.setStyle({ style: isDarkBackground() ? Style.Dark : Style.Light }),
+        )
         .catch((error: unknown) => console.warn('Status bar style not set:', String(error)));
     void apply();
     // Once the page's colours have changed with the device's look.

@@ -1,7 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { LocalNotifier, type LocalNotification } from '../platform/local-notifications';
-import { NotificationService, toLocalNotification } from './notification.service';
+import { NotificationService } from './notification.service';
+import { toLocalNotification } from './reminders';
 import { provideServiceTesting, settle } from '../../testing/service-testing';
 
 function setUp() {
@@ -26,6 +27,17 @@ function setUp() {
   return { service, scheduled, clearDelivered, http: TestBed.inject(HttpTestingController) };
 }
 
+/**
+ * Waits (in real time: only the clock's date is faked) until `count` lists have been scheduled:
+ * the reminder content is loaded on first use.
+ */
+async function scheduledLists(scheduled: unknown[], count: number): Promise<void> {
+  for (let turn = 0; turn < 400 && scheduled.length < count; turn++) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  expect(scheduled).toHaveLength(count);
+}
+
 describe('NotificationService', () => {
   const NOW = new Date('2026-12-23T12:00:00Z').getTime();
   beforeEach(() => {
@@ -43,8 +55,7 @@ describe('NotificationService', () => {
     service.setLocalNotification();
     const request = http.expectOne('app/trigger.asp');
     expect(request.request.params.keys()).toEqual([]);
-    await settle();
-    expect(scheduled).toHaveLength(1);
+    await scheduledLists(scheduled, 1);
     expect(
       scheduled[0].map((n) => [n.id, n.title, n.body, n.schedule?.at?.getTime() ?? 0]),
     ).toEqual([
@@ -75,8 +86,7 @@ describe('NotificationService', () => {
       },
       { id: 77, title: 'Later', text: 'body', trigger: { in: 1, unit: 'day' } },
     ]);
-    await settle();
-    expect(scheduled).toHaveLength(2);
+    await scheduledLists(scheduled, 2);
     expect(scheduled[1]).toEqual([
       {
         id: 1,
@@ -98,6 +108,7 @@ describe('NotificationService', () => {
     const { service, scheduled, http } = setUp();
     service.setLocalNotification();
     http.expectOne('app/trigger.asp').error(new ProgressEvent('error'));
+    await scheduledLists(scheduled, 1);
     await settle();
     expect(scheduled).toHaveLength(1);
     await Promise.resolve();
@@ -113,7 +124,7 @@ describe('NotificationService', () => {
       { id: 12, title: 'no trigger' },
       { id: 13, title: 'kept', trigger: { in: 5, unit: 'minute' } },
     ]);
-    await settle();
+    await scheduledLists(scheduled, 2);
     expect(scheduled[1].map((n) => [n.id, n.schedule?.at?.getTime()])).toEqual([
       [13, NOW + 5 * 60_000],
     ]);
@@ -134,6 +145,7 @@ describe('NotificationService', () => {
       const { service, scheduled, http } = setUp();
       service.setLocalNotification();
       http.expectOne('app/trigger.asp').flush(body);
+      await scheduledLists(scheduled, 1);
       await settle();
       expect(scheduled).toHaveLength(1);
     },

@@ -1,0 +1,67 @@
+import { HttpErrorResponse, type HttpHeaders, type HttpParams } from '@angular/common/http';
+import type { HttpResponse } from '@capacitor/core';
+import { NotJsonError, RequestTimeoutError, parseJson, type NativeHttp } from './service-http';
+
+/**
+ * One GET through Capacitor's native HTTP, with the same outcomes as the browser's path: loaded
+ * on a phone only.
+ */
+export async function nativeGetJson(
+  nativeHttp: NativeHttp,
+  url: string,
+  query: HttpParams,
+  headers: HttpHeaders,
+  timeLimitMs: number,
+): Promise<unknown> {
+  // The query goes in the address as the codec wrote it: the plugin's own parameter handling
+  // would encode the values again, and in no fixed order.
+  const encoded = query.toString();
+  const address = encoded ? `${url}${url.includes('?') ? '&' : '?'}${encoded}` : url;
+  const headerRecord: Record<string, string> = {};
+  for (const name of headers.keys()) {
+    headerRecord[name] = headers.getAll(name)?.join(', ') ?? '';
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new RequestTimeoutError(`no reply within ${timeLimitMs} ms`)),
+      timeLimitMs,
+    );
+  });
+  let reply: HttpResponse;
+  try {
+    reply = await Promise.race([
+      nativeHttp.get({
+        url: address,
+        headers: headerRecord,
+        responseType: 'text',
+        connectTimeout: timeLimitMs,
+        readTimeout: timeLimitMs,
+      }),
+      limit,
+    ]);
+  } catch (error) {
+    if (error instanceof RequestTimeoutError) {
+      throw error;
+    }
+    // The plugin rejects when there was no connection at all.
+    throw new HttpErrorResponse({ status: 0, statusText: 'no connection' });
+  } finally {
+    clearTimeout(timer);
+  }
+  if (reply.status < 200 || reply.status > 299) {
+    throw new HttpErrorResponse({ status: reply.status });
+  }
+  const contentType = Object.entries(reply.headers ?? {}).find(
+    ([name]) => name.toLowerCase() === 'content-type',
+  )?.[1];
+  if (typeof contentType === 'string' && contentType.toLowerCase().includes('json')) {
+    // The plugin has parsed a JSON reply itself; one it could not parse comes back as the
+    // parser's error text (iOS), and no endpoint answers a bare JSON string.
+    if (typeof reply.data === 'string') {
+      throw new NotJsonError('the reply is not JSON');
+    }
+    return reply.data;
+  }
+  return parseJson(typeof reply.data === 'string' ? reply.data : '');
+}
