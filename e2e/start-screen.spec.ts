@@ -86,6 +86,32 @@ test.describe('the start screen', () => {
     expect(files).toEqual(['/assets/i18n/en.json']);
   });
 
+  test('loads the first banner, then the thumbnails, and asks for the client after them', async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await page.goto('/');
+    await appReady(page);
+    const first = (pattern: RegExp) => asked.findIndex((path) => pattern.test(path));
+    const banner = first(/^\/fixtures\/img\/ad-/);
+    const thumbnail = first(/^\/fixtures\/img\/thumb-/);
+    const client = first(/^\/main-[\w-]+\.js$/);
+    expect(banner).toBeGreaterThan(-1);
+    expect([banner < thumbnail, thumbnail < client]).toEqual([true, true]);
+  });
+
+  test('the client starts while a slow first news page is still on its way', async ({
+    page,
+    backend,
+  }) => {
+    await setFault(backend, 'news', { mode: 'slow', delayMs: 15_000 });
+    await page.goto('/');
+    await appReady(page);
+    await expect(page.getByRole('tab', { name: 'DApp' })).toBeVisible();
+    await expect(page.locator('.news-row:not(.placeholder)')).toHaveCount(0);
+  });
+
   test('draws server text as text and shows images from web addresses only', async ({
     page,
     backend,

@@ -16,6 +16,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
+import { transformSync } from 'esbuild';
 import { filesOfIndex, staticClosure } from './lib/index-files.mjs';
 
 const DEFAULT_HOSTS = {
@@ -100,6 +101,13 @@ for (const file of readdirSync(i18nDir).filter((name) => name.endsWith('.json'))
   }
   writeFileSync(path, JSON.stringify(resource, null, 2) + '\n');
 }
+// The start screen's scripts are copied as written, with their comments: the first screen waits
+// for them.
+for (const file of ['shell-lang.js', 'shell-feed.js']) {
+  const path = join(outDir, 'assets', file);
+  const { code } = transformSync(readFileSync(path, 'utf8'), { minify: true, target: 'es2020' });
+  writeFileSync(path, code);
+}
 const indexPath = join(outDir, 'index.html');
 let index = readFileSync(indexPath, 'utf8');
 // Angular lists at most ten module preloads; the rest of what the start imports would only be
@@ -117,6 +125,17 @@ if (firstPreload >= 0) {
   const rest = index.slice(firstPreload).replace(preloadTag, '');
   index = index.slice(0, firstPreload) + links + rest;
 }
+// The client's script is asked for by the start screen (assets/shell-feed.js) once the first news
+// rows and their images are on screen: asked for by the page itself, it would share the
+// connection with the first banner.
+const clientScripts = [...index.matchAll(/<script src="([^"]+)" type="module"><\/script>/g)];
+if (clientScripts.length !== 1) {
+  throw new Error(`index.html should load one module script, not ${clientScripts.length}`);
+}
+index = index.replace(
+  clientScripts[0][0],
+  `<meta name="vessaro-client" content="${clientScripts[0][1]}">`,
+);
 // Scripts come only from the client's own origin; requests may also go to the two service hosts.
 if (!local) {
   index = index.replace("connect-src 'self'", `connect-src 'self' ${mainHost} ${chinaHost}`);

@@ -12,7 +12,10 @@ function attributes(tag) {
   return found;
 }
 
-/** Local files named by index.html: module scripts, module preloads and stylesheets. */
+/**
+ * Local files named by index.html: scripts (the client's own named by its meta tag as well), module
+ * preloads and stylesheets.
+ */
 export function filesOfIndex(html) {
   const scripts = [];
   const preloads = [];
@@ -23,6 +26,13 @@ export function filesOfIndex(html) {
     const a = attributes(tag.slice(7, -1));
     if (local(a.src)) {
       scripts.push(clean(a.src));
+    }
+  }
+  // The client's own script, which the start screen adds once its first rows are drawn.
+  for (const [tag] of html.matchAll(/<meta\b[^>]*>/gi)) {
+    const a = attributes(tag.slice(5, -1));
+    if (a.name === 'vessaro-client' && local(a.content)) {
+      scripts.push(clean(a.content));
     }
   }
   for (const [tag] of html.matchAll(/<link\b[^>]*>/gi)) {

@@ -13,6 +13,8 @@
   var NEWS_PER_PAGE = 20;
   /** The rows drawn: enough to fill a tall phone screen. */
   var ROWS_DRAWN = 9;
+  /** The longest the client's script waits for the first rows before it is asked for. */
+  var CLIENT_WAIT_MS = 600;
   /** Where the client keeps the first news page last seen (SavedPages, key "news"). */
   var SAVED_NEWS_KEY = 'vessaro.saved.news';
   /** The headers the client's requests carry (Angular's own Accept included). */
@@ -45,12 +47,39 @@
   var start = (window.vessaroStart = {
     replies: {},
     translations: {},
-    // Settles once the first rows are drawn (or there are none to draw): the client starts after
-    // that, so that its start does not hold up the first screen.
+    // Settles once the first rows are drawn (or there are none to draw, or CLIENT_WAIT_MS have
+    // passed): the client starts after that, so that its start does not hold up the first screen.
     drawn: new Promise(function (resolve) {
       markDrawn = resolve;
     }),
   });
+  // The client's script is asked for once the first rows and their images are on screen:
+  // asked for earlier, it shares the connection with the first banner, and its start runs ahead
+  // of the rows. A phone has it on the device, and gets it at once.
+  start.drawn.then(askForClient);
+  setTimeout(markDrawn, CLIENT_WAIT_MS);
+  if (isNative) {
+    askForClient();
+  }
+
+  /**
+   * Adds the client's module script, whose address the build leaves in
+   * <meta name="vessaro-client"> in its place; an index without it loads the script itself.
+   */
+  function askForClient() {
+    if (document.readyState === 'loading') {
+      document.addEventListener('DOMContentLoaded', askForClient, { once: true });
+      return;
+    }
+    var meta = document.querySelector('meta[name="vessaro-client"]');
+    if (meta && !document.querySelector('script[data-vessaro-client]')) {
+      var script = document.createElement('script');
+      script.type = 'module';
+      script.src = meta.content;
+      script.setAttribute('data-vessaro-client', '');
+      document.head.append(script);
+    }
+  }
 
   function ask(url, headers) {
     return fetch(url, { headers: headers }).then(
@@ -88,6 +117,12 @@
     reply = ask(url, HEADERS);
     start.replies[url] = reply;
   }
+  // While the reply is on its way, the engine loads its locale data: the first relative-time
+  // formatter of a page costs tens of milliseconds, which the first rows would otherwise pay.
+  // Not before the page has been read: the stylesheet's request would wait behind it.
+  document.addEventListener('DOMContentLoaded', function () {
+    date('200001010000');
+  });
   // The rows are drawn over the home page only: on another path (a modal page's own) the news
   // view is not built, and nothing would take their place. The reply is kept all the same.
   var path = window.location.pathname.slice(new URL(document.baseURI).pathname.length);
@@ -131,15 +166,32 @@
   }
 
   /**
-   * The first screen is complete once its images have come (or failed): an image that arrives
-   * later would be painted only after the client's start, one long task.
+   * Loads the drawn rows' images, the first banner (the largest thing on screen) ahead of the
+   * thumbnails, which would share the connection with it. The first screen is complete once
+   * they have come (or failed): an image that arrives later would be painted only after the
+   * client's start, one long task.
    */
   function paintedWith(images) {
-    Promise.all(
-      images.map(function (image) {
-        return image.decode().catch(function () {});
+    var banner = images.filter(function (node) {
+      return node.getAttribute('fetchpriority') === 'high';
+    });
+    var rest = images.filter(function (node) {
+      return banner.indexOf(node) < 0;
+    });
+    load(banner)
+      .then(function () {
+        return load(rest);
+      })
+      .then(markDrawn);
+  }
+
+  function load(images) {
+    return Promise.all(
+      images.map(function (node) {
+        node.src = node.getAttribute('data-src');
+        return node.decode().catch(function () {});
       }),
-    ).then(markDrawn);
+    );
   }
 
   /** The news endpoint of the interface language: relative in the local build. */
@@ -249,7 +301,8 @@
     if (isFirstBanner) {
       node.setAttribute('fetchpriority', 'high');
     }
-    node.src = src;
+    // Loaded in turn once on screen (paintedWith).
+    node.setAttribute('data-src', src);
     return node;
   }
 
