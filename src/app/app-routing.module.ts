@@ -31,7 +31,9 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes)],
+  // The entry starts the first navigation in a task of its own (main.ts): the client's start is
+  // then two shorter tasks rather than one long one that holds up every tap.
+  imports: [RouterModule.forRoot(routes, { initialNavigation: 'disabled' })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -124,8 +124,11 @@ export class HomePage implements ViewDidEnter, OnDestroy {
   private readonly firstScreen = new Promise<void>((resolve) => (this.firstScreenDrawn = resolve));
   private firstScreenTimer: ReturnType<typeof setTimeout> | undefined;
   private isDestroyed = false;
-  /** The scroll position past which the bar pins: the logo block's bottom in content coordinates. */
-  private pinAfter = 0;
+  /**
+   * The scroll position past which the bar pins: the logo block's bottom in content coordinates
+   * (none until it has been measured).
+   */
+  private pinAfter = Number.POSITIVE_INFINITY;
   private scrollElement: HTMLElement | undefined;
   private logoObserver: ResizeObserver | undefined;
   /**
@@ -281,7 +284,8 @@ export class HomePage implements ViewDidEnter, OnDestroy {
     if (this.isDestroyed) {
       return;
     }
-    this.measureLogo();
+    // The observer reports the logo's first size right after the next layout: measured now, it
+    // would force that layout in the middle of the start.
     this.logoObserver = new ResizeObserver(() => this.measureLogo());
     this.logoObserver.observe(this.topLogo().nativeElement);
     this.scrollElement.addEventListener('scroll', this.onScroll, { passive: true });
