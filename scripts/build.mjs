@@ -101,8 +101,8 @@ for (const file of readdirSync(i18nDir).filter((name) => name.endsWith('.json'))
   }
   writeFileSync(path, JSON.stringify(resource, null, 2) + '\n');
 }
-// The start screen's scripts are copied as written, with their comments: the first screen waits
-// for them.
+// The start screen's scripts come as written, comments and all; the first screen waits for them,
+// so they are minified here.
 for (const file of ['shell-lang.js', 'shell-feed.js']) {
   const path = join(outDir, 'assets', file);
   const { code } = transformSync(readFileSync(path, 'utf8'), { minify: true, target: 'es2020' });
