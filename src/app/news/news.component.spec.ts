@@ -196,11 +196,14 @@ describe('NewsComponent', () => {
     const more = el(fixture).querySelector('.more-button') as HTMLButtonElement;
     expect(more.textContent?.trim()).toBe('Load more');
 
+    // The rows already shown are kept as they are: only the new entry is worked out.
+    const dates = vi.spyOn(TestBed.inject(UtilsService), 'getDateString');
     more.click();
     await answerPage(fixture, http, 2, { errCode: '0000', newsList: [item(21)], adList: [] });
     const rowsAfter = Array.from(el(fixture).querySelectorAll('button.news-row'));
     expect(rowsAfter).toHaveLength(21);
     rowsBefore.forEach((row, i) => expect(rowsAfter[i]).toBe(row));
+    expect(dates).toHaveBeenCalledTimes(1);
     expect(el(fixture).querySelector('.more-button')).toBeNull();
   });
 });

@@ -45,6 +45,20 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
+/** What one entry shows: a news row when it has a news link, a banner when it has an ad link. */
+export interface NewsRowView {
+  readonly entry: NewsEntry;
+  readonly newsLink: string;
+  readonly badgeClass: string;
+  readonly type: string;
+  readonly title: string;
+  readonly meta: string;
+  readonly image: string;
+  readonly adLink: string;
+  readonly adImage: string;
+  readonly adLabel: string;
+}
+
 /** The news tab: news rows and ad banners, each opening its link in the system browser. */
 @Component({
   selector: 'app-news',
@@ -61,6 +75,11 @@ export class NewsComponent implements AfterViewInit {
   private readonly injector = inject(Injector);
 
   readonly items = signal<readonly NewsEntry[]>([]);
+  /**
+   * The rows, each worked out once for its entry: a new page draws its own rows and leaves the
+   * ones already shown as they are, however long the feed has grown.
+   */
+  readonly rows = computed(() => this.items().map((entry) => this.rowOf(entry)));
   readonly hasMore = signal(false);
   /** The list is the copy kept on the device. */
   readonly isSavedCopy = toSignal(this.newsService.isSavedCopy$, { initialValue: false });
@@ -76,10 +95,8 @@ export class NewsComponent implements AfterViewInit {
   readonly firstPageSettled = output<void>();
   readonly placeholders = PLACEHOLDER_ROWS;
 
-  readonly getCssClassFromType = getCssClassFromType;
-  readonly text = text;
-
   private remeasureTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly rowViews = new WeakMap<NewsEntry, NewsRowView>();
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -133,6 +150,27 @@ export class NewsComponent implements AfterViewInit {
     } catch {
       return address;
     }
+  }
+
+  private rowOf(entry: NewsEntry): NewsRowView {
+    let row = this.rowViews.get(entry);
+    if (!row) {
+      const adLink = text(entry.adLink);
+      row = {
+        entry,
+        newsLink: text(entry.newsLink),
+        badgeClass: getCssClassFromType(entry.newsType),
+        type: text(entry.newsType),
+        title: text(entry.newsTitle),
+        meta: `${text(entry.newsTypesdDesc)} · ${this.date(entry.newsDate)}`,
+        image: text(entry.newsImage),
+        adLink,
+        adImage: text(entry.adImage),
+        adLabel: adLink ? this.adLabel(adLink) : '',
+      };
+      this.rowViews.set(entry, row);
+    }
+    return row;
   }
 
   private async loadFirstPage(): Promise<void> {
