@@ -166,6 +166,39 @@ test.describe('the start screen', () => {
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
   });
 
+  for (const [where, native, before] of [
+    ['in the phone app', true, true],
+    ['in a browser', false, false],
+  ] as const) {
+    test(`${where} the client's script is asked for ${before ? 'at once' : 'once the start screen is done'}`, async ({
+      page,
+    }) => {
+      // The home page whose start screen never gets to draw: in a browser only the start
+      // screen's time limit lets the client's script be asked for.
+      await page.route(/\/$/, (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: '<!doctype html><html><head><base href="/" /><script src="assets/shell-feed.js"></script></head><body><meta name="vessaro-client" content="client-probe.js"></body></html>',
+        }),
+      );
+      await page.route('**/client-probe.js', (route) =>
+        route.fulfill({
+          contentType: 'text/javascript',
+          body: 'let done = false; window.vessaroStart.drawn.then(() => (done = true)); window.__probe = new Promise((answer) => setTimeout(() => answer(!done), 0));',
+        }),
+      );
+      if (native) {
+        await page.addInitScript(() => {
+          (window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
+        });
+      }
+      await page.goto('/');
+      await expect
+        .poll(() => page.evaluate(() => (window as { __probe?: Promise<boolean> }).__probe))
+        .toBe(before);
+    });
+  }
+
   test('in the phone app it leaves the news request to the client and still has the translations', async ({
     page,
   }) => {

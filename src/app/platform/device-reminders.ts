@@ -1,4 +1,4 @@
-import { Capacitor, type CapacitorHttp } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import type { LocalNotificationSchema } from '@capacitor/local-notifications';
 import {
   SMALL_ICON,
@@ -6,6 +6,7 @@ import {
   type LocalNotification,
   type NotificationsPlugin,
 } from './local-notifications';
+import type { NativeHttp } from './service-http';
 
 /** How long the download of a reminder's image may take before the reminder goes without it. */
 const IMAGE_TIME_LIMIT_MS = 20_000;
@@ -25,7 +26,7 @@ export class DeviceReminders {
 
   constructor(
     private readonly plugin: NotificationsPlugin,
-    private readonly nativeHttp: Pick<typeof CapacitorHttp, 'get'>,
+    private readonly nativeHttp: NativeHttp,
     private readonly writeToCache: CacheWriter,
   ) {}
 
