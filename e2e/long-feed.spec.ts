@@ -58,10 +58,13 @@ test('a long feed keeps the carousel as tall as the rows, and "Load more" in rea
     await more.click();
     await expect(rows).toHaveCount((pages + 1) * 20);
   }
-  // Off screen, rows are not laid out; their space is kept all the same.
-  expect(await rows.nth(150).evaluate((row) => getComputedStyle(row).contentVisibility)).toBe(
+  // Off screen, a page of rows is not laid out; its space is kept all the same.
+  const pages = feed.locator('.news-page');
+  await expect(pages).toHaveCount(8);
+  expect(await pages.nth(6).evaluate((block) => getComputedStyle(block).contentVisibility)).toBe(
     'auto',
   );
+  expect(await pages.nth(6).locator('.news-row').count()).toBe(20);
   // Down to the end of the feed, rows drawn as they come: the carousel follows their true
   // heights, so nothing of the end of the list is cut off.
   const content = page.locator('app-home ion-content');

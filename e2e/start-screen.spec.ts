@@ -3,7 +3,7 @@ import { appReady, expect, requests, setFault, test } from './fixtures';
 
 /** Rows and banners of a feed, top to bottom: their text and where they are drawn. */
 async function drawnRows(page: Page, list: string, count: number) {
-  return page.locator(`${list} > .news-row, ${list} > .ad-banner`).evaluateAll(
+  return page.locator(`${list} .news-row, ${list} .ad-banner`).evaluateAll(
     (nodes, n) =>
       nodes.slice(0, n).map((node) => {
         const box = node.getBoundingClientRect();
@@ -38,7 +38,7 @@ test.describe('the start screen', () => {
     expect(early[0]?.top).toBeGreaterThan(0);
 
     // Under the start screen the client has drawn the same page; both then give way to it.
-    await expect(page.locator(`${CLIENT_ROWS} > .news-row`).nth(6)).toBeAttached();
+    await expect(page.locator(`${CLIENT_ROWS} .news-row`).nth(6)).toBeAttached();
     await expect(page.locator('#shell-feed')).not.toBeAttached({ timeout: 6000 });
     await expect(page.locator('#splash')).not.toBeAttached();
     expect(await drawnRows(page, CLIENT_ROWS, 7)).toEqual(early);
@@ -57,7 +57,7 @@ test.describe('the start screen', () => {
     });
     await page.goto('/');
     await appReady(page);
-    await expect(page.locator(`${CLIENT_ROWS} > .news-row`).first()).toBeVisible();
+    await expect(page.locator(`${CLIENT_ROWS} .news-row`).first()).toBeVisible();
     await page.locator('app-news').getByRole('button', { name: 'Load more' }).click();
     await expect
       .poll(async () => (await requests(backend)).filter((r) => r.endpoint === 'news'))

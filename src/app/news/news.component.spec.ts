@@ -4,7 +4,8 @@ import { DeviceLanguage } from '../platform/device-language';
 import { CarouselService } from '../service/carousel.service';
 import type { NewsEntry } from '../service/news.service';
 import { UtilsService } from '../service/utils.service';
-import { NewsComponent, getCssClassFromType } from './news.component';
+import { NewsComponent } from './news.component';
+import { getCssClassFromType } from './news-page.component';
 import { provideServiceTesting } from '../../testing/service-testing';
 
 /** A server date string for `minutes` before now, in the device's time zone. */
@@ -204,6 +205,9 @@ describe('NewsComponent', () => {
     expect(rowsAfter).toHaveLength(21);
     rowsBefore.forEach((row, i) => expect(rowsAfter[i]).toBe(row));
     expect(dates).toHaveBeenCalledTimes(1);
+    // Each page is a block of its own, which a long feed skips off screen.
+    const pages = el(fixture).querySelectorAll('.news-list > .news-page');
+    expect(Array.from(pages, (page) => page.querySelectorAll('.news-row').length)).toEqual([20, 1]);
     expect(el(fixture).querySelector('.more-button')).toBeNull();
   });
 });

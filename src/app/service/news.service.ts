@@ -79,6 +79,8 @@ export class NewsService {
   private readonly pages = new PagedList<NewsEntry>(CONFIGS.news_per_page);
   /** The whole list so far, news and ads in display order. */
   readonly items$ = this.pages.items$;
+  /** The same list page by page: each page keeps its array once received. */
+  readonly pages$ = this.pages.pages$;
   /** Whether a further page may exist. */
   readonly hasMore$ = this.pages.hasMore$;
   /** True while the list is the first page last seen, kept on the device (no connection). */

@@ -12,6 +12,7 @@ import { BehaviorSubject } from 'rxjs';
 export type PageState = 'none' | 'loaded' | 'failed';
 
 export class PagedList<T> {
+  private readonly pages = new BehaviorSubject<readonly (readonly T[])[]>([]);
   private readonly items = new BehaviorSubject<readonly T[]>([]);
   private readonly hasMore = new BehaviorSubject<boolean>(false);
   private readonly savedCopy = new BehaviorSubject<boolean>(false);
@@ -19,6 +20,11 @@ export class PagedList<T> {
 
   /** The whole list so far; a new array for every page. */
   readonly items$ = this.items.asObservable();
+  /**
+   * The same list page by page, in the order received: a new outer array for every page, while
+   * the pages already there keep their arrays (a view draws only the new one).
+   */
+  readonly pages$ = this.pages.asObservable();
   /** Whether a further page may exist; false until a first page or a reset. */
   readonly hasMore$ = this.hasMore.asObservable();
   /** How the last page request ended. */
@@ -53,7 +59,7 @@ export class PagedList<T> {
     if (this.currentPage !== 1 || (this.length > 0 && !this.isSavedCopy)) {
       return;
     }
-    this.items.next([...page]);
+    this.setPages([[...page]]);
     this.hasMore.next(false);
     this.savedCopy.next(true);
   }
@@ -63,7 +69,7 @@ export class PagedList<T> {
    * the server sent it, when entries were dropped or added on the way.
    */
   append(page: readonly T[], sentLength = page.length): void {
-    this.items.next([...(this.isSavedCopy ? [] : this.items.value), ...page]);
+    this.setPages([...(this.isSavedCopy ? [] : this.pages.value), [...page]]);
     if (this.isSavedCopy) {
       this.savedCopy.next(false);
     }
@@ -80,8 +86,13 @@ export class PagedList<T> {
   reset(): void {
     this.currentPage = 1;
     this.savedCopy.next(false);
-    this.items.next([]);
+    this.setPages([]);
     this.hasMore.next(true);
     this.state.next('none');
+  }
+
+  private setPages(pages: readonly (readonly T[])[]): void {
+    this.pages.next(pages);
+    this.items.next(pages.flat());
   }
 }
