@@ -10,6 +10,8 @@ import { analyseScrollTrace } from './trace.mjs';
 const ROW_SELECTOR = 'app-news .news-row:not(.placeholder)';
 const MORE_TEXT = 'Load more';
 const CPU_SLOWDOWN = 4;
+/** Page time by which the client's delayed start work has been started (its timers are at 3 s). */
+const START_WORK_DONE_MS = 3500;
 
 export async function launchBrowser(executablePath) {
   return chromium.launch({
@@ -42,9 +44,12 @@ async function openClient(browser, url, { generatedFeed }) {
   await cdp.send('Performance.enable');
   await page.goto(url, { waitUntil: 'load' });
   await page.locator(ROW_SELECTOR).first().waitFor({ timeout: 30_000 });
-  // Start-up work (the carousel's chunk, images, the first page's follow-ups) ends before any
-  // measurement starts.
+  // Start-up work (the carousel's chunk, images, the first page's follow-ups, and the reminders
+  // and overlay preloads that the client starts 3 s after its start) ends before any measurement
+  // starts. Without the wait those 3 s timers fell into the append at 600 rows, whose filling
+  // takes about that long, and doubled its main-thread figure.
   await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => {});
+  await page.waitForFunction((ms) => performance.now() >= ms, START_WORK_DONE_MS);
   await settle(page, 500);
   return { context, page, cdp };
 }
