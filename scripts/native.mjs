@@ -109,6 +109,12 @@ const BREAKAGES = [
     (o) => ({ ...o, app: { ...o.app, android: { adjustMarginsForEdgeToEdge: 'auto' } } }),
   ],
   [
+    'window background not the page',
+    PATHS.styles,
+    (t) => t.replace(/\s*<item name="android:windowBackground">[^<]*<\/item>/, ''),
+  ],
+  ['dark window background', PATHS.windowColorNight, (t) => t.replace(/#[0-9A-F]{6}/i, '#303030')],
+  [
     'no localizations',
     PATHS.infoPlist,
     (t) => t.replace(/<key>CFBundleLocalizations<\/key>\s*<array>[\s\S]*?<\/array>/, ''),
@@ -206,6 +212,7 @@ function newFaults(path, change, options, baseline) {
       'ios/App/Podfile',
       'resources',
       PATHS.translations,
+      PATHS.pageStyles,
       'package.json',
       '.browserslistrc',
     ]) {
@@ -228,7 +235,10 @@ function newFaults(path, change, options, baseline) {
     } else {
       const changed = change(existsSync(target) ? readFileSync(target, 'utf8') : '');
       if (changed === null) rmSync(target);
-      else writeFileSync(target, changed);
+      else {
+        mkdirSync(dirname(target), { recursive: true });
+        writeFileSync(target, changed);
+      }
     }
     return findFaults(copy, options).filter((f) => !baseline.includes(f));
   } finally {

@@ -3,9 +3,17 @@
 // checked by the test run. One list of settings serves both, so that what is applied is what is
 // checked.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join, relative } from 'node:path';
+import { basename, dirname, join, relative } from 'node:path';
 import { getSupportedBrowsers } from '@angular/build/private';
 import { DOMParser } from '@xmldom/xmldom';
 import plist from 'plist';
@@ -19,6 +27,9 @@ export const PATHS = {
   strings: 'android/app/src/main/res/values/strings.xml',
   res: 'android/app/src/main/res',
   smallIcon: 'android/app/src/main/res/drawable/ic_stat_vessaro.xml',
+  styles: 'android/app/src/main/res/values/styles.xml',
+  windowColor: 'android/app/src/main/res/values/app_background.xml',
+  windowColorNight: 'android/app/src/main/res/values-night/app_background.xml',
   androidConfig: 'android/app/src/main/assets/capacitor.config.json',
   androidPlugins: 'android/app/src/main/assets/capacitor.plugins.json',
   androidPublic: 'android/app/src/main/assets/public/index.html',
@@ -33,6 +44,7 @@ export const PATHS = {
   schemes: 'resources/ios-query-schemes.txt',
   translations: 'src/assets/i18n',
   mark: 'resources/vessaro-mark.svg',
+  pageStyles: 'src/styles.scss',
 };
 
 /** Name of the notification small icon resource (capacitor.config.ts names it too). */
@@ -301,6 +313,30 @@ export function smallIconXml(root) {
 `;
 }
 
+const WINDOW_BACKGROUND_ITEM = '<item name="android:windowBackground">@color/app_background</item>';
+
+/**
+ * The page's background, light and dark (`--app-bg` of the client's styles). The strips that the
+ * edge-to-edge margins leave under the system bars show the window's background: it is the
+ * page's, so that the bars sit on the page's colour in both looks.
+ */
+export function pageBackgrounds(root) {
+  const colours = [...read(root, PATHS.pageStyles).matchAll(/--app-bg:\s*(#[0-9a-f]{6});/gi)];
+  if (colours.length !== 2) {
+    throw new Error(`${PATHS.pageStyles}: expected --app-bg once light and once dark`);
+  }
+  return { light: colours[0][1], dark: colours[1][1] };
+}
+
+function colourResource(colour) {
+  return `<?xml version="1.0" encoding="utf-8"?>
+<!-- The page's background (--app-bg of ${PATHS.pageStyles}), written by scripts/native.mjs. -->
+<resources>
+    <color name="app_background">${colour.toUpperCase()}</color>
+</resources>
+`;
+}
+
 /** Applies every setting to the generated projects; running it twice changes nothing. */
 export function applySettings(root, { appVersion }) {
   let manifest = read(root, PATHS.manifest);
@@ -314,6 +350,22 @@ export function applySettings(root, { appVersion }) {
   writeFileSync(join(root, PATHS.manifest), manifest);
 
   writeFileSync(join(root, PATHS.smallIcon), smallIconXml(root));
+
+  const backgrounds = pageBackgrounds(root);
+  mkdirSync(join(root, dirname(PATHS.windowColorNight)), { recursive: true });
+  writeFileSync(join(root, PATHS.windowColor), colourResource(backgrounds.light));
+  writeFileSync(join(root, PATHS.windowColorNight), colourResource(backgrounds.dark));
+  const styles = read(root, PATHS.styles);
+  if (!styles.includes(WINDOW_BACKGROUND_ITEM)) {
+    // The theme of the running app (Capacitor's activity switches to it after the splash).
+    writeFileSync(
+      join(root, PATHS.styles),
+      styles.replace(
+        /(<style name="AppTheme\.NoActionBar"[^>]*>\n)/,
+        `$1        ${WINDOW_BACKGROUND_ITEM}\n`,
+      ),
+    );
+  }
 
   // The app's own version, as the client reports it to the version check, and the build number
   // that the stores require to grow with every upload.
@@ -486,6 +538,21 @@ export function findFaults(root, { app, appVersion, plugins, synced = false }) {
     const colors = read(root, PATHS.smallIcon).match(/android:(fill|stroke)Color="[^"]*"/g) ?? [];
     const opaque = colors.filter((c) => !/"#(FFFFFFFF|FFFFFF|00000000)"/i.test(c));
     if (colors.length === 0 || opaque.length > 0) fault('notification small icon is not white');
+  }
+  const backgrounds = pageBackgrounds(root);
+  for (const [path, colour] of [
+    [PATHS.windowColor, backgrounds.light],
+    [PATHS.windowColorNight, backgrounds.dark],
+  ]) {
+    if (!has(path) || read(root, path) !== colourResource(colour)) {
+      fault(`${path}: not the page's background ${colour}`);
+    }
+  }
+  const runningTheme = /<style name="AppTheme\.NoActionBar"[\s\S]*?<\/style>/.exec(
+    read(root, PATHS.styles),
+  )?.[0];
+  if (!runningTheme?.includes(WINDOW_BACKGROUND_ITEM)) {
+    fault('styles.xml: AppTheme.NoActionBar has not the page background as window background');
   }
   if (app.android?.adjustMarginsForEdgeToEdge !== EDGE_TO_EDGE_MARGINS) {
     fault(`capacitor config: android.adjustMarginsForEdgeToEdge is not ${EDGE_TO_EDGE_MARGINS}`);
