@@ -321,11 +321,15 @@ const WINDOW_BACKGROUND_ITEM = '<item name="android:windowBackground">@color/app
  * page's, so that the bars sit on the page's colour in both looks.
  */
 export function pageBackgrounds(root) {
-  const colours = [...read(root, PATHS.pageStyles).matchAll(/--app-bg:\s*(#[0-9a-f]{6});/gi)];
-  if (colours.length !== 2) {
-    throw new Error(`${PATHS.pageStyles}: expected --app-bg once light and once dark`);
+  const styles = read(root, PATHS.pageStyles);
+  const darkAt = styles.indexOf('prefers-color-scheme: dark');
+  const background = (text) => /--app-bg:\s*(#[0-9a-f]{6})\b/i.exec(text)?.[1];
+  const light = background(styles.slice(0, Math.max(darkAt, 0)));
+  const dark = darkAt >= 0 ? background(styles.slice(darkAt)) : undefined;
+  if (!light || !dark) {
+    throw new Error(`${PATHS.pageStyles}: no --app-bg colour for the light and the dark look`);
   }
-  return { light: colours[0][1], dark: colours[1][1] };
+  return { light, dark };
 }
 
 function colourResource(colour) {
