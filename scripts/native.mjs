@@ -86,6 +86,11 @@ const BREAKAGES = [
   ],
   ['scheme list not applied', PATHS.schemes, (t) => `${t}\nnotapplied\n`],
   [
+    'scheme list names no command',
+    PATHS.schemes,
+    (t) => t.replace(/npm run [\w:-]+/, 'npm run native:apply'),
+  ],
+  [
     '51 schemes',
     PATHS.schemes,
     (t) => t + Array.from({ length: 51 }, (_, i) => `extra${i}`).join('\n'),

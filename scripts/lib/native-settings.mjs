@@ -612,6 +612,12 @@ export function findFaults(root, { app, appVersion, plugins, synced = false }) {
   const badSchemes = schemes.filter((s) => !/^[a-z][a-z0-9+.-]*$/i.test(s));
   if (badSchemes.length) fault(`${PATHS.schemes}: not a bare scheme: ${badSchemes.join(', ')}`);
   if (new Set(schemes).size !== schemes.length) fault(`${PATHS.schemes}: a scheme twice`);
+  // The list tells whoever edits it what to run next: a command that exists.
+  const { scripts } = JSON.parse(read(root, 'package.json'));
+  for (const [, name] of read(root, PATHS.schemes).matchAll(/npm run ([\w:-]+)/g)) {
+    if (!scripts?.[name])
+      fault(`${PATHS.schemes}: names npm run ${name}, which package.json lacks`);
+  }
   if (JSON.stringify(info.LSApplicationQueriesSchemes) !== JSON.stringify(schemes)) {
     fault(`Info.plist: LSApplicationQueriesSchemes differs from ${PATHS.schemes}`);
   }
