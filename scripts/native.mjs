@@ -126,48 +126,41 @@ const BREAKAGES = [
   ],
   ['Chinese not a known region', PATHS.pbxproj, (t) => t.replace(/\n\t+"zh-Hant",/, '')],
   ['a translation not declared', `${PATHS.translations}/ja.json`, () => '{}\n'],
-  [
-    'minSdk below the build',
+  // Each minimum and API level of the Android build, one at a time.
+  ...[
+    ['minSdk below the build', 'minSdkVersion', 23],
+    ['minSdk above the build', 'minSdkVersion', 26],
+    ['target API 35', 'targetSdkVersion', 35],
+    ['compile API 35', 'compileSdkVersion', 35],
+  ].map(([name, key, value]) => [
+    name,
     PATHS.variablesGradle,
-    (t) => t.replace(/minSdkVersion = \d+/, 'minSdkVersion = 23'),
-  ],
-  [
-    'minSdk above the build',
-    PATHS.variablesGradle,
-    (t) => t.replace(/minSdkVersion = \d+/, 'minSdkVersion = 26'),
-  ],
-  [
-    'target API 35',
-    PATHS.variablesGradle,
-    (t) => t.replace(/targetSdkVersion = \d+/, 'targetSdkVersion = 35'),
-  ],
-  [
-    'compile API 35',
-    PATHS.variablesGradle,
-    (t) => t.replace(/compileSdkVersion = \d+/, 'compileSdkVersion = 35'),
-  ],
+    (t) => t.replace(new RegExp(`${key} = \\d+`), `${key} = ${value}`),
+  ]),
   [
     'old Android Gradle plugin',
     PATHS.rootGradle,
     (t) => t.replace(/(build:gradle:)[^']+/, '$18.7.2'),
   ],
   ['versionCode 1', PATHS.appGradle, (t) => t.replace(/versionCode \d+/, 'versionCode 1')],
-  // One configuration of the Xcode project at a time: each one can be built and uploaded.
-  ...['app Debug', 'app Release'].map((config) => [
-    `other bundle id in ${config}`,
-    PATHS.pbxproj,
-    inConfiguration(config, 'PRODUCT_BUNDLE_IDENTIFIER', 'com.example.app'),
-  ]),
-  ...['app Debug', 'app Release'].map((config) => [
-    `build number 1 in ${config}`,
-    PATHS.pbxproj,
-    inConfiguration(config, 'CURRENT_PROJECT_VERSION', '1'),
-  ]),
-  ...['project Debug', 'app Release'].map((config) => [
-    `iOS 14 in ${config}`,
-    PATHS.pbxproj,
-    inConfiguration(config, 'IPHONEOS_DEPLOYMENT_TARGET', '14.0'),
-  ]),
+  // One setting in one configuration of the Xcode project at a time: each one can be built and
+  // uploaded.
+  ...[
+    [
+      'other bundle id',
+      'PRODUCT_BUNDLE_IDENTIFIER',
+      'com.example.app',
+      ['app Debug', 'app Release'],
+    ],
+    ['build number 1', 'CURRENT_PROJECT_VERSION', '1', ['app Debug', 'app Release']],
+    ['iOS 14', 'IPHONEOS_DEPLOYMENT_TARGET', '14.0', ['project Debug', 'app Release']],
+  ].flatMap(([name, key, value, configs]) =>
+    configs.map((config) => [
+      `${name} in ${config}`,
+      PATHS.pbxproj,
+      inConfiguration(config, key, value),
+    ]),
+  ),
   [
     'Podfile for iOS 14',
     PATHS.podfile,
