@@ -14,6 +14,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative } from 'node:path';
+// The build's own reading of its browser list, so that the minimums follow what it emits.
 import { getSupportedBrowsers } from '@angular/build/private';
 import { DOMParser } from '@xmldom/xmldom';
 import plist from 'plist';
