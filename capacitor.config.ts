@@ -7,9 +7,11 @@ const config: CapacitorConfig = {
   appName: 'Vessaro',
   webDir: 'www',
   android: {
-    // Android 15 draws apps edge to edge: the web view is kept clear of the system bars and the
-    // display cutout by margins there, as older web views report no safe-area insets.
-    adjustMarginsForEdgeToEdge: 'auto',
+    // On every Android the web view is laid out clear of the system bars and the display cutout
+    // (landscape too), and gets no insets, so the pages' safe-area padding is 0 there. The status
+    // bar plugin lays the page under the status bar on every release, and web views before 140
+    // report no insets: 'auto' would keep it clear only from Android 15.
+    adjustMarginsForEdgeToEdge: 'force',
   },
   plugins: {
     // Off: only the service's requests go native, through the platform layer. Patching fetch and

@@ -9,7 +9,15 @@
 //                                              each kind of missing setting is caught.
 //   add --report FILE to write the counts as JSON (the test run reads them)
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+  mkdirSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -78,6 +86,11 @@ const BREAKAGES = [
   ],
   ['scheme list not applied', PATHS.schemes, (t) => `${t}\nnotapplied\n`],
   [
+    'scheme list names no command',
+    PATHS.schemes,
+    (t) => t.replace(/npm run [\w:-]+/, 'npm run native:apply'),
+  ],
+  [
     '51 schemes',
     PATHS.schemes,
     (t) => t + Array.from({ length: 51 }, (_, i) => `extra${i}`).join('\n'),
@@ -94,7 +107,81 @@ const BREAKAGES = [
     (t) => t.replace(/.*PrivacyInfo\.xcprivacy in Resources \*\/,\n/, ''),
   ],
   ['sync not run', PATHS.androidPublic, () => null],
+  ['sync not run (iOS)', PATHS.iosPublic, () => null],
+  [
+    'margins only from Android 15',
+    null,
+    (o) => ({ ...o, app: { ...o.app, android: { adjustMarginsForEdgeToEdge: 'auto' } } }),
+  ],
+  [
+    'window background not the page',
+    PATHS.styles,
+    (t) => t.replace(/\s*<item name="android:windowBackground">[^<]*<\/item>/, ''),
+  ],
+  ['dark window background', PATHS.windowColorNight, (t) => t.replace(/#[0-9A-F]{6}/i, '#303030')],
+  [
+    'no localizations',
+    PATHS.infoPlist,
+    (t) => t.replace(/<key>CFBundleLocalizations<\/key>\s*<array>[\s\S]*?<\/array>/, ''),
+  ],
+  ['Chinese not a known region', PATHS.pbxproj, (t) => t.replace(/\n\t+"zh-Hant",/, '')],
+  ['a translation not declared', `${PATHS.translations}/ja.json`, () => '{}\n'],
+  // Each minimum and API level of the Android build, one at a time.
+  ...[
+    ['minSdk below the build', 'minSdkVersion', 23],
+    ['minSdk above the build', 'minSdkVersion', 26],
+    ['target API 35', 'targetSdkVersion', 35],
+    ['compile API 35', 'compileSdkVersion', 35],
+  ].map(([name, key, value]) => [
+    name,
+    PATHS.variablesGradle,
+    (t) => t.replace(new RegExp(`${key} = \\d+`), `${key} = ${value}`),
+  ]),
+  [
+    'old Android Gradle plugin',
+    PATHS.rootGradle,
+    (t) => t.replace(/(build:gradle:)[^']+/, '$18.7.2'),
+  ],
+  ['versionCode 1', PATHS.appGradle, (t) => t.replace(/versionCode \d+/, 'versionCode 1')],
+  // One setting in one configuration of the Xcode project at a time: each one can be built and
+  // uploaded.
+  ...[
+    [
+      'other bundle id',
+      'PRODUCT_BUNDLE_IDENTIFIER',
+      'com.example.app',
+      ['app Debug', 'app Release'],
+    ],
+    ['build number 1', 'CURRENT_PROJECT_VERSION', '1', ['app Debug', 'app Release']],
+    ['iOS 14', 'IPHONEOS_DEPLOYMENT_TARGET', '14.0', ['project Debug', 'app Release']],
+  ].flatMap(([name, key, value, configs]) =>
+    configs.map((config) => [
+      `${name} in ${config}`,
+      PATHS.pbxproj,
+      inConfiguration(config, key, value),
+    ]),
+  ),
+  [
+    'Podfile for iOS 14',
+    PATHS.podfile,
+    (t) => t.replace(/^platform :ios, '[^']*'/m, "platform :ios, '14.0'"),
+  ],
+  // The build made for older browsers than the projects' minimums say.
+  ['build for older browsers', '.browserslistrc', () => 'iOS >= 15\nChrome >= 100\n'],
 ];
+
+/** Changes one setting in one build configuration ("app Release", "project Debug"). */
+function inConfiguration(config, key, value) {
+  const [owner, name] = config.split(' ');
+  return (t) =>
+    t.replace(
+      /\n\t\t[0-9A-F]{24} \/\* (\w+) \*\/ = \{\n\t+isa = XCBuildConfiguration;[\s\S]*?\n\t\t\};/g,
+      (block, blockName) =>
+        blockName === name && block.includes('INFOPLIST_FILE') === (owner === 'app')
+          ? block.replace(new RegExp(`(\\n\\t+${key} = )[^;]*;`), `$1${value};`)
+          : block,
+    );
+}
 
 function templateImage(path) {
   const [archive, prefix] = path.startsWith('ios/')
@@ -107,20 +194,29 @@ function templateImage(path) {
   ]);
 }
 
-function breakageCaught(name, path, change, options, baseline) {
+/** The faults that the breakage adds to those of the projects themselves. */
+function newFaults(path, change, options, baseline) {
   const copy = mkdtempSync(join(tmpdir(), 'vessaro-native-'));
   try {
     for (const part of [
       'android/app/src/main',
       'android/app/build.gradle',
+      'android/build.gradle',
+      'android/variables.gradle',
+      'android/gradle/wrapper/gradle-wrapper.properties',
       'android/capacitor.settings.gradle',
       'ios/App/App',
       'ios/App/App.xcodeproj/project.pbxproj',
       'ios/App/Podfile',
       'resources',
+      PATHS.translations,
+      PATHS.pageStyles,
       'package.json',
+      '.browserslistrc',
     ]) {
-      cpSync(join(root, part), join(copy, part), { recursive: true });
+      if (existsSync(join(root, part))) {
+        cpSync(join(root, part), join(copy, part), { recursive: true });
+      }
     }
     mkdirSync(join(copy, 'node_modules/@capacitor/cli'), { recursive: true });
     cpSync(
@@ -129,19 +225,20 @@ function breakageCaught(name, path, change, options, baseline) {
       { recursive: true },
     );
     if (path === null) {
-      const faults = findFaults(copy, change(options)).filter((f) => !baseline.includes(f));
-      return faults.length > 0;
+      return findFaults(copy, change(options)).filter((f) => !baseline.includes(f));
     }
     const target = join(copy, path);
     if (change === 'template') {
       writeFileSync(target, templateImage(path));
     } else {
-      const changed = change(readFileSync(target, 'utf8'));
+      const changed = change(existsSync(target) ? readFileSync(target, 'utf8') : '');
       if (changed === null) rmSync(target);
-      else writeFileSync(target, changed);
+      else {
+        mkdirSync(dirname(target), { recursive: true });
+        writeFileSync(target, changed);
+      }
     }
-    const faults = findFaults(copy, options).filter((f) => !baseline.includes(f));
-    return faults.length > 0;
+    return findFaults(copy, options).filter((f) => !baseline.includes(f));
   } finally {
     rmSync(copy, { recursive: true, force: true });
   }
@@ -180,10 +277,11 @@ if (command === 'apply') {
     console.error(`native settings missing or wrong:\n  ${faults.join('\n  ')}`);
   }
   for (const [name, path, change] of BREAKAGES) {
-    if (!synced && path === PATHS.androidPublic) continue;
-    if (breakageCaught(name, path, change, options, faults)) {
+    if (!synced && (path === PATHS.androidPublic || path === PATHS.iosPublic)) continue;
+    const caught = newFaults(path, change, options, faults);
+    if (caught.length > 0) {
       passed += 1;
-      console.log(`  caught on a copy: ${name}`);
+      console.log(`  caught on a copy: ${name} (${caught[0]})`);
     } else {
       failed += 1;
       console.error(`  NOT caught on a copy: ${name}`);

@@ -3,18 +3,34 @@
 // checked by the test run. One list of settings serves both, so that what is applied is what is
 // checked.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { basename, dirname, join, relative } from 'node:path';
+// The build's own reading of its browser list, so that the minimums follow what it emits.
+import { getSupportedBrowsers } from '@angular/build/private';
 import { DOMParser } from '@xmldom/xmldom';
 import plist from 'plist';
 
 export const PATHS = {
   manifest: 'android/app/src/main/AndroidManifest.xml',
   appGradle: 'android/app/build.gradle',
+  rootGradle: 'android/build.gradle',
+  variablesGradle: 'android/variables.gradle',
+  gradleWrapper: 'android/gradle/wrapper/gradle-wrapper.properties',
   strings: 'android/app/src/main/res/values/strings.xml',
   res: 'android/app/src/main/res',
   smallIcon: 'android/app/src/main/res/drawable/ic_stat_vessaro.xml',
+  styles: 'android/app/src/main/res/values/styles.xml',
+  windowColor: 'android/app/src/main/res/values/app_background.xml',
+  windowColorNight: 'android/app/src/main/res/values-night/app_background.xml',
   androidConfig: 'android/app/src/main/assets/capacitor.config.json',
   androidPlugins: 'android/app/src/main/assets/capacitor.plugins.json',
   androidPublic: 'android/app/src/main/assets/public/index.html',
@@ -27,13 +43,43 @@ export const PATHS = {
   iosPublic: 'ios/App/App/public/index.html',
   podfile: 'ios/App/Podfile',
   schemes: 'resources/ios-query-schemes.txt',
+  translations: 'src/assets/i18n',
   mark: 'resources/vessaro-mark.svg',
+  pageStyles: 'src/styles.scss',
 };
 
 /** Name of the notification small icon resource (capacitor.config.ts names it too). */
 export const SMALL_ICON = 'ic_stat_vessaro';
 /** iOS reads no more than this many entries of LSApplicationQueriesSchemes. */
 export const MAX_QUERY_SCHEMES = 50;
+
+/**
+ * The Android API level that Google Play asks new apps and updates to target (since 31 August
+ * 2026), compiled against too.
+ */
+export const TARGET_SDK = 36;
+/** An Android Gradle plugin that supports TARGET_SDK, and a Gradle it runs on. */
+export const ANDROID_GRADLE_PLUGIN = '8.13.0';
+export const GRADLE = '8.14.3';
+/**
+ * The newest WebView (Chrome major) that each Android release still gets, by the API level it
+ * starts at; a release not listed is updated with the one before it (7.1 as 7.0). Capacitor 7
+ * needs API 23.
+ */
+const LAST_WEBVIEW = [
+  [23, 106], // Android 6
+  [24, 119], // Android 7
+  [26, 138], // Android 8 and 9
+  [29, Infinity], // Android 10 and later: still updated
+];
+/**
+ * How the edge-to-edge margins of Capacitor's web view apply. `force`: on every Android the web
+ * view is laid out clear of the system bars and the display cutout, on every edge (landscape
+ * too), and it gets no insets, so the pages' `env(safe-area-inset-*)` stays 0 there. `auto`
+ * applies them only from Android 15, while the status bar plugin lays the page under the status
+ * bar on every release, and web views before 140 report no insets.
+ */
+export const EDGE_TO_EDGE_MARGINS = 'force';
 
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
@@ -113,6 +159,106 @@ function withPrivacyManifest(pbxproj) {
 
 const read = (root, path) => readFileSync(join(root, path), 'utf8');
 
+/**
+ * The oldest Safari (iOS) and Chrome that the web build is made for: Angular's own browser list
+ * (its baseline), or the project's browserslist configuration when it has one.
+ */
+export function buildBaseline(root) {
+  const browsers = getSupportedBrowsers(root, { warn: () => {} });
+  const oldest = (names) => {
+    const versions = browsers
+      .map((entry) => entry.split(' '))
+      .filter(([name]) => names.includes(name))
+      // Ranges such as "16.6-16.7" start at their first version.
+      .map(([, version]) => version.split('-')[0]);
+    versions.sort((a, b) => compareVersions(a, b));
+    return versions[0];
+  };
+  return { safari: oldest(['ios_saf']), chrome: Number(oldest(['chrome', 'and_chr'])) };
+}
+
+function compareVersions(a, b) {
+  const [pa, pb] = [a, b].map((v) => v.split('.').map(Number));
+  for (let i = 0; i < Math.max(pa.length, pb.length); i += 1) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0);
+    if (d !== 0) return d;
+  }
+  return 0;
+}
+
+/**
+ * The projects' minimums that run the build: the iOS release whose web view is the oldest Safari
+ * built for, and the oldest Android whose updatable WebView reaches the oldest Chrome.
+ */
+export function minimums(root) {
+  const { safari, chrome } = buildBaseline(root);
+  const android = LAST_WEBVIEW.find(([, last]) => last >= chrome);
+  if (!safari || !chrome || !android) {
+    throw new Error(
+      `no phone runs the build's browser baseline (Safari ${safari}, Chrome ${chrome})`,
+    );
+  }
+  return { iosDeploymentTarget: safari, androidMinSdk: android[0] };
+}
+
+/**
+ * The build number both stores compare (versionCode, CURRENT_PROJECT_VERSION): it grows with
+ * every version, major * 10000 + minor * 100 + patch.
+ */
+export function buildNumber(version) {
+  const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
+  if (!parts || Number(parts[2]) > 99 || Number(parts[3]) > 99) {
+    throw new Error(`version ${version}: need major.minor.patch, minor and patch below 100`);
+  }
+  const [major, minor, patch] = parts.slice(1).map(Number);
+  return major * 10000 + minor * 100 + patch;
+}
+
+/**
+ * The localizations the iOS app declares: one per translation file, Chinese in both scripts. In
+ * the web view `navigator.language` is the app's running localization, so a language not
+ * declared reaches the client as English.
+ */
+export function iosLocalizations(root) {
+  return readdirSync(join(root, PATHS.translations))
+    .filter((name) => name.endsWith('.json'))
+    .map((name) => basename(name, '.json'))
+    .sort()
+    .flatMap((code) => (code === 'zh' ? ['zh-Hans', 'zh-Hant'] : [code]));
+}
+
+/** The Xcode project's build configurations: whose they are, their name and their settings. */
+function buildConfigurations(pbxproj) {
+  const section =
+    /\/\* Begin XCBuildConfiguration section \*\/([\s\S]*?)\/\* End XCBuildConfiguration/.exec(
+      pbxproj,
+    )?.[1] ?? '';
+  return [...section.matchAll(/\n\t\t[0-9A-F]{24} \/\* (\w+) \*\/ = \{([\s\S]*?)\n\t\t\};/g)].map(
+    ([, name, body]) => {
+      const settings = Object.fromEntries(
+        [...body.matchAll(/^\t+(\w+) = (.*);$/gm)].map(([, key, value]) => [key, value]),
+      );
+      // The app target's configurations name its Info.plist; the project's hold the defaults.
+      return { name: `${settings.INFOPLIST_FILE ? 'app' : 'project'} ${name}`, settings };
+    },
+  );
+}
+
+/** The regions the Xcode project knows (the languages it shows as localized). */
+function knownRegions(pbxproj) {
+  const list = /knownRegions = \(([^)]*)\);/.exec(pbxproj)?.[1] ?? '';
+  return list
+    .split(',')
+    .map((region) => region.trim().replace(/^"|"$/g, ''))
+    .filter(Boolean);
+}
+
+function withKnownRegions(pbxproj, localizations) {
+  const regions = [...new Set(['en', 'Base', ...localizations])];
+  const lines = regions.map((r) => `\t\t\t\t${/^\w+$/.test(r) ? r : `"${r}"`},\n`).join('');
+  return pbxproj.replace(/knownRegions = \([^)]*\);/, `knownRegions = (\n${lines}\t\t\t);`);
+}
+
 /** The schemes of the list file: one per line, "#" comments and blank lines skipped. */
 export function querySchemes(root) {
   return read(root, PATHS.schemes)
@@ -168,6 +314,34 @@ export function smallIconXml(root) {
 `;
 }
 
+const WINDOW_BACKGROUND_ITEM = '<item name="android:windowBackground">@color/app_background</item>';
+
+/**
+ * The page's background, light and dark (`--app-bg` of the client's styles). The strips that the
+ * edge-to-edge margins leave under the system bars show the window's background: it is the
+ * page's, so that the bars sit on the page's colour in both looks.
+ */
+export function pageBackgrounds(root) {
+  const styles = read(root, PATHS.pageStyles);
+  const darkAt = styles.indexOf('prefers-color-scheme: dark');
+  const background = (text) => /--app-bg:\s*(#[0-9a-f]{6})\b/i.exec(text)?.[1];
+  const light = background(styles.slice(0, Math.max(darkAt, 0)));
+  const dark = darkAt >= 0 ? background(styles.slice(darkAt)) : undefined;
+  if (!light || !dark) {
+    throw new Error(`${PATHS.pageStyles}: no --app-bg colour for the light and the dark look`);
+  }
+  return { light, dark };
+}
+
+function colourResource(colour) {
+  return `<?xml version="1.0" encoding="utf-8"?>
+<!-- The page's background (--app-bg of ${PATHS.pageStyles}), written by scripts/native.mjs. -->
+<resources>
+    <color name="app_background">${colour.toUpperCase()}</color>
+</resources>
+`;
+}
+
 /** Applies every setting to the generated projects; running it twice changes nothing. */
 export function applySettings(root, { appVersion }) {
   let manifest = read(root, PATHS.manifest);
@@ -182,21 +356,67 @@ export function applySettings(root, { appVersion }) {
 
   writeFileSync(join(root, PATHS.smallIcon), smallIconXml(root));
 
-  // The app's own version, as the client reports it to the version check.
-  const gradle = read(root, PATHS.appGradle).replace(
-    /versionName "[^"]*"/,
-    `versionName "${appVersion}"`,
-  );
+  const backgrounds = pageBackgrounds(root);
+  mkdirSync(join(root, dirname(PATHS.windowColorNight)), { recursive: true });
+  writeFileSync(join(root, PATHS.windowColor), colourResource(backgrounds.light));
+  writeFileSync(join(root, PATHS.windowColorNight), colourResource(backgrounds.dark));
+  const styles = read(root, PATHS.styles);
+  if (!styles.includes(WINDOW_BACKGROUND_ITEM)) {
+    // The theme of the running app (Capacitor's activity switches to it after the splash).
+    writeFileSync(
+      join(root, PATHS.styles),
+      styles.replace(
+        /(<style name="AppTheme\.NoActionBar"[^>]*>\n)/,
+        `$1        ${WINDOW_BACKGROUND_ITEM}\n`,
+      ),
+    );
+  }
+
+  // The app's own version, as the client reports it to the version check, and the build number
+  // that the stores require to grow with every upload.
+  const build = buildNumber(appVersion);
+  const { iosDeploymentTarget, androidMinSdk } = minimums(root);
+  const gradle = read(root, PATHS.appGradle)
+    .replace(/versionName "[^"]*"/, `versionName "${appVersion}"`)
+    .replace(/versionCode \d+/, `versionCode ${build}`);
   writeFileSync(join(root, PATHS.appGradle), gradle);
-  const pbxproj = read(root, PATHS.pbxproj).replace(
-    /MARKETING_VERSION = [^;]+;/g,
-    `MARKETING_VERSION = ${appVersion};`,
+  const variables = read(root, PATHS.variablesGradle)
+    .replace(/minSdkVersion = \d+/, `minSdkVersion = ${androidMinSdk}`)
+    .replace(/compileSdkVersion = \d+/, `compileSdkVersion = ${TARGET_SDK}`)
+    .replace(/targetSdkVersion = \d+/, `targetSdkVersion = ${TARGET_SDK}`);
+  writeFileSync(join(root, PATHS.variablesGradle), variables);
+  const rootGradle = read(root, PATHS.rootGradle).replace(
+    /com\.android\.tools\.build:gradle:[^'"]+/,
+    `com.android.tools.build:gradle:${ANDROID_GRADLE_PLUGIN}`,
   );
-  writeFileSync(join(root, PATHS.pbxproj), withPrivacyManifest(pbxproj));
+  writeFileSync(join(root, PATHS.rootGradle), rootGradle);
+  const wrapper = read(root, PATHS.gradleWrapper).replace(
+    /gradle-[^-/]+-(all|bin)\.zip/,
+    `gradle-${GRADLE}-$1.zip`,
+  );
+  writeFileSync(join(root, PATHS.gradleWrapper), wrapper);
+
+  const pbxproj = read(root, PATHS.pbxproj)
+    .replace(/MARKETING_VERSION = [^;]+;/g, `MARKETING_VERSION = ${appVersion};`)
+    .replace(/CURRENT_PROJECT_VERSION = [^;]+;/g, `CURRENT_PROJECT_VERSION = ${build};`)
+    .replace(
+      /IPHONEOS_DEPLOYMENT_TARGET = [^;]+;/g,
+      `IPHONEOS_DEPLOYMENT_TARGET = ${iosDeploymentTarget};`,
+    );
+  writeFileSync(
+    join(root, PATHS.pbxproj),
+    withKnownRegions(withPrivacyManifest(pbxproj), iosLocalizations(root)),
+  );
+  const podfile = read(root, PATHS.podfile).replace(
+    /^platform :ios, '[^']*'/m,
+    `platform :ios, '${iosDeploymentTarget}'`,
+  );
+  writeFileSync(join(root, PATHS.podfile), podfile);
   writeFileSync(join(root, PATHS.privacy), plist.build(PRIVACY_MANIFEST) + '\n');
 
   const info = plist.parse(read(root, PATHS.infoPlist));
   info.LSApplicationQueriesSchemes = querySchemes(root);
+  info.CFBundleLocalizations = iosLocalizations(root);
   // Only standard HTTPS: exempt from export documentation, so no question at every upload.
   info.ITSAppUsesNonExemptEncryption = false;
   writeFileSync(join(root, PATHS.infoPlist), plist.build(info) + '\n');
@@ -288,6 +508,31 @@ export function findFaults(root, { app, appVersion, plugins, synced = false }) {
   const gradle = read(root, PATHS.appGradle);
   if (!gradle.includes(`applicationId "${app.appId}"`)) fault('build.gradle: applicationId');
   if (!gradle.includes(`versionName "${appVersion}"`)) fault('build.gradle: versionName');
+  const build = buildNumber(appVersion);
+  if (!new RegExp(`\\bversionCode ${build}\\b`).test(gradle)) {
+    fault(`build.gradle: versionCode is not ${build} (from version ${appVersion})`);
+  }
+  const { iosDeploymentTarget, androidMinSdk } = minimums(root);
+  const variables = read(root, PATHS.variablesGradle);
+  const sdk = (name) => Number(new RegExp(`\\b${name} = (\\d+)`).exec(variables)?.[1]);
+  if (sdk('minSdkVersion') !== androidMinSdk) {
+    fault(
+      `variables.gradle: minSdkVersion is not ${androidMinSdk}, the oldest Android whose WebView runs the build`,
+    );
+  }
+  for (const name of ['compileSdkVersion', 'targetSdkVersion']) {
+    if (sdk(name) !== TARGET_SDK) fault(`variables.gradle: ${name} is not ${TARGET_SDK}`);
+  }
+  if (
+    !read(root, PATHS.rootGradle).includes(
+      `com.android.tools.build:gradle:${ANDROID_GRADLE_PLUGIN}'`,
+    )
+  ) {
+    fault(`build.gradle: Android Gradle plugin is not ${ANDROID_GRADLE_PLUGIN}`);
+  }
+  if (!read(root, PATHS.gradleWrapper).includes(`/gradle-${GRADLE}-`)) {
+    fault(`gradle-wrapper.properties: Gradle is not ${GRADLE}`);
+  }
   const strings = read(root, PATHS.strings);
   if (!strings.includes(`<string name="app_name">${app.appName}</string>`)) {
     fault('strings.xml: app_name');
@@ -298,6 +543,24 @@ export function findFaults(root, { app, appVersion, plugins, synced = false }) {
     const colors = read(root, PATHS.smallIcon).match(/android:(fill|stroke)Color="[^"]*"/g) ?? [];
     const opaque = colors.filter((c) => !/"#(FFFFFFFF|FFFFFF|00000000)"/i.test(c));
     if (colors.length === 0 || opaque.length > 0) fault('notification small icon is not white');
+  }
+  const backgrounds = pageBackgrounds(root);
+  for (const [path, colour] of [
+    [PATHS.windowColor, backgrounds.light],
+    [PATHS.windowColorNight, backgrounds.dark],
+  ]) {
+    if (!has(path) || read(root, path) !== colourResource(colour)) {
+      fault(`${path}: not the page's background ${colour}`);
+    }
+  }
+  const runningTheme = /<style name="AppTheme\.NoActionBar"[\s\S]*?<\/style>/.exec(
+    read(root, PATHS.styles),
+  )?.[0];
+  if (!runningTheme?.includes(WINDOW_BACKGROUND_ITEM)) {
+    fault('styles.xml: AppTheme.NoActionBar has not the page background as window background');
+  }
+  if (app.android?.adjustMarginsForEdgeToEdge !== EDGE_TO_EDGE_MARGINS) {
+    fault(`capacitor config: android.adjustMarginsForEdgeToEdge is not ${EDGE_TO_EDGE_MARGINS}`);
   }
   if (app.plugins?.CapacitorHttp?.enabled)
     fault('capacitor config: CapacitorHttp patches fetch/XHR');
@@ -350,15 +613,45 @@ export function findFaults(root, { app, appVersion, plugins, synced = false }) {
   const badSchemes = schemes.filter((s) => !/^[a-z][a-z0-9+.-]*$/i.test(s));
   if (badSchemes.length) fault(`${PATHS.schemes}: not a bare scheme: ${badSchemes.join(', ')}`);
   if (new Set(schemes).size !== schemes.length) fault(`${PATHS.schemes}: a scheme twice`);
+  // The list tells whoever edits it what to run next: a command that exists.
+  const { scripts } = JSON.parse(read(root, 'package.json'));
+  for (const [, name] of read(root, PATHS.schemes).matchAll(/npm run ([\w:-]+)/g)) {
+    if (!scripts?.[name])
+      fault(`${PATHS.schemes}: names npm run ${name}, which package.json lacks`);
+  }
   if (JSON.stringify(info.LSApplicationQueriesSchemes) !== JSON.stringify(schemes)) {
     fault(`Info.plist: LSApplicationQueriesSchemes differs from ${PATHS.schemes}`);
   }
   if (info.ITSAppUsesNonExemptEncryption !== false)
     fault('Info.plist: ITSAppUsesNonExemptEncryption');
+  const localizations = iosLocalizations(root);
+  if (JSON.stringify(info.CFBundleLocalizations) !== JSON.stringify(localizations)) {
+    fault(`Info.plist: CFBundleLocalizations is not ${localizations.join(', ')}`);
+  }
   const pbxproj = read(root, PATHS.pbxproj);
-  const bundleIds = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1]);
-  if (bundleIds.length === 0 || bundleIds.some((id) => id !== app.appId)) {
-    fault('project.pbxproj: PRODUCT_BUNDLE_IDENTIFIER');
+  const regions = knownRegions(pbxproj);
+  const unknown = localizations.filter((l) => !regions.includes(l));
+  if (unknown.length) fault(`project.pbxproj: knownRegions lacks ${unknown.join(', ')}`);
+  const configurations = buildConfigurations(pbxproj);
+  const appConfigurations = configurations.filter((c) => c.name.startsWith('app '));
+  if (appConfigurations.length === 0) fault('project.pbxproj: no build configuration of the app');
+  // Every configuration of the app: a build of any one of them goes to a phone.
+  for (const { name, settings } of appConfigurations) {
+    const expected = {
+      PRODUCT_BUNDLE_IDENTIFIER: app.appId,
+      MARKETING_VERSION: appVersion,
+      CURRENT_PROJECT_VERSION: String(build),
+    };
+    for (const [key, value] of Object.entries(expected)) {
+      if (settings[key] !== value) fault(`project.pbxproj: ${key} of ${name} is not ${value}`);
+    }
+  }
+  for (const { name, settings } of configurations) {
+    if (settings.IPHONEOS_DEPLOYMENT_TARGET !== iosDeploymentTarget) {
+      fault(
+        `project.pbxproj: IPHONEOS_DEPLOYMENT_TARGET of ${name} is not ${iosDeploymentTarget}, the iOS whose web view runs the build`,
+      );
+    }
   }
   const privacy = has(PATHS.privacy) ? plist.parse(read(root, PATHS.privacy)) : {};
   const reasons = Object.fromEntries(
@@ -376,9 +669,9 @@ export function findFaults(root, { app, appVersion, plugins, synced = false }) {
   if (!inResources.test(pbxproj) || !pbxproj.includes(`fileRef = ${PRIVACY_FILE_ID}`)) {
     fault('project.pbxproj: PrivacyInfo.xcprivacy not in the app resources');
   }
-  const versions = [...pbxproj.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1]);
-  if (versions.length === 0 || versions.some((v) => v !== appVersion)) {
-    fault('project.pbxproj: MARKETING_VERSION');
+  const podfile = has(PATHS.podfile) ? read(root, PATHS.podfile) : '';
+  if (!podfile.includes(`\nplatform :ios, '${iosDeploymentTarget}'`)) {
+    fault(`Podfile: platform is not iOS ${iosDeploymentTarget}`);
   }
 
   // What `npx cap sync` leaves: the web build copied, the config written, every plugin wired.
@@ -391,6 +684,12 @@ export function findFaults(root, { app, appVersion, plugins, synced = false }) {
       if (copied.appId !== app.appId || copied.appName !== app.appName) {
         fault(`cap sync: ${path} does not hold the app id and name`);
       }
+      if (
+        path === PATHS.androidConfig &&
+        copied.android?.adjustMarginsForEdgeToEdge !== EDGE_TO_EDGE_MARGINS
+      ) {
+        fault(`cap sync: ${path} does not hold the edge-to-edge margins`);
+      }
     }
     const androidPlugins = has(PATHS.androidPlugins)
       ? JSON.parse(read(root, PATHS.androidPlugins)).map((p) => p.pkg)
@@ -398,7 +697,6 @@ export function findFaults(root, { app, appVersion, plugins, synced = false }) {
     const settingsGradle = has(PATHS.androidSettingsGradle)
       ? read(root, PATHS.androidSettingsGradle)
       : '';
-    const podfile = has(PATHS.podfile) ? read(root, PATHS.podfile) : '';
     for (const plugin of plugins) {
       if (!androidPlugins.includes(plugin)) fault(`cap sync: ${plugin} not in the Android plugins`);
       if (!settingsGradle.includes(`'../node_modules/${plugin}/android'`)) {
