@@ -5,7 +5,8 @@ import {
   type HttpParameterCodec,
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { NotJsonError, RequestTimeoutError, ServiceHttp } from '../platform/service-http';
+import { NotJsonError, RequestTimeoutError } from '../platform/http-reply';
+import { ServiceHttp } from '../platform/service-http';
 import { ConfigService, type EndpointKey } from './config.service';
 
 /** A reply of the service: a JSON object with the result code `errCode` ("0000" is success). */
