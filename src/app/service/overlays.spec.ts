@@ -98,14 +98,16 @@ describe('Overlays', () => {
     },
   );
 
-  it('loads the code once it has worked', async () => {
-    const { overlays, asked, up } = setUp({});
+  it('loads the code once it has worked, ahead of the first use or at it', async () => {
+    const { overlays, asked, up } = setUp({ toast: 1 });
+    // A preload that fails leaves the next use to load the code.
+    await expect(overlays.preload()).rejects.toThrow();
     await overlays.showLoading(Promise.resolve('a'));
     await overlays.showLoading(Promise.resolve('b'));
     await overlays.presentToast('t1', 1000);
     await overlays.presentToast('t2', 1000);
     expect(up()).toEqual(['a', 'b']);
-    expect(asked).toEqual({ alert: 0, loading: 1, toast: 1 });
+    expect(asked).toEqual({ alert: 1, loading: 1, toast: 2 });
   });
 
   it('shows the next toast when the code failed to load for the one before', async () => {

@@ -52,6 +52,11 @@ export class Overlays {
     this.code.toast().then((controller) => this.injector.get(controller)),
   );
 
+  /** Loads the code of all three ahead of their first use. */
+  async preload(): Promise<void> {
+    await Promise.all([this.alertController(), this.loadingController(), this.toastController()]);
+  }
+
   /**
    * The loading indicators up or on their way, earliest first. One that could not be shown keeps
    * its place as nothing, so that the dismissal of its caller takes it, not another's.

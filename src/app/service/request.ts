@@ -40,7 +40,7 @@ export const COMMON_HEADERS: ReadonlyArray<readonly [string, string]> = [
  * How long a request may go unanswered before it fails as "no connection" does: without a limit,
  * a request that never answers keeps its loading indicator up for good.
  */
-export const REQUEST_TIME_LIMIT_MS = 20_000;
+const REQUEST_TIME_LIMIT_MS = 20_000;
 
 /**
  * Angular's default codec leaves "+", "=", "&"-safe characters such as "+" unescaped, which the
