@@ -32,7 +32,7 @@ const SCREENS = [
 ];
 /** The home page builds its four tab views. */
 const TAB_VIEWS = ['news', 'dapp', 'my', 'notice'];
-/** Parts that screens share: drawn by screens, never by services. */
+/** What screens share and the client's root: used by screens, never by services. */
 const VIEW_PARTS = [
   'list-state',
   'saved-note',
@@ -40,6 +40,7 @@ const VIEW_PARTS = [
   'pages',
   'app.component',
   'app.module',
+  'app-routing.module',
 ];
 /** Phone services are reached through the platform layer only. */
 const PLUGINS = {
