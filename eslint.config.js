@@ -4,6 +4,7 @@ const { defineConfig, globalIgnores } = require('eslint/config');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 const globals = require('globals');
+const noImportCycle = require('./scripts/lint/no-import-cycle');
 
 const unusedVars = [
   'error',
@@ -12,6 +13,109 @@ const unusedVars = [
     varsIgnorePattern: '^_',
     caughtErrorsIgnorePattern: '^_',
     ignoreRestSiblings: true,
+  },
+];
+
+// Layers point down: screens use services, services use the platform layer, and `shared/` (plain
+// TypeScript) is used by all of them. Each folder's block names the imports it may not make;
+// `import()` is held to the same rules as `import`.
+const SCREENS = [
+  'home',
+  'news',
+  'dapp',
+  'my',
+  'notice',
+  'dapp-detail',
+  'point-history',
+  'popup',
+  'dialog-modal',
+];
+/** The home page builds its four tab views. */
+const TAB_VIEWS = ['news', 'dapp', 'my', 'notice'];
+/** What screens share and the client's root: used by screens, never by services. */
+const VIEW_PARTS = [
+  'list-state',
+  'saved-note',
+  'modal-a11y',
+  'pages',
+  'app.component',
+  'app.module',
+  'app-routing.module',
+];
+/** Phone services are reached through the platform layer only. */
+const PLUGINS = {
+  group: ['@capacitor/*', 'capacitor-*'],
+  message: 'Phone services are reached through src/app/platform/ only.',
+};
+
+/** A relative import of one of `names` (folders or files under src/app/) from one level down. */
+function appImport(names) {
+  return `^\\.\\./(${names.map((name) => name.replace(/\./g, '\\.')).join('|')})(\\.ts)?(/|$)`;
+}
+
+/** The rules for one folder: these imports are refused, with the reason. */
+function refuse(files, ...rules) {
+  const restricted = rules.map(({ regex, group, message }) =>
+    regex ? { regex, message } : { group, message },
+  );
+  return {
+    files,
+    ignores: ['**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: restricted }],
+      'no-restricted-syntax': [
+        'error',
+        ...rules
+          .filter(({ regex }) => regex)
+          .map(({ regex, message }) => ({
+            selector: `ImportExpression[source.value=/${regex.replace(/\//g, '\\/')}/]`,
+            message,
+          })),
+      ],
+    },
+  };
+}
+
+const layerRules = [
+  // Everywhere but the platform layer, tests included: no plugin.
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/app/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [PLUGINS] }] },
+  },
+  refuse(['src/app/service/**/*.ts'], PLUGINS, {
+    regex: appImport([...SCREENS, ...VIEW_PARTS]),
+    message: 'A service never imports a screen: pages come through the page registry (PAGES).',
+  }),
+  refuse(['src/app/platform/**/*.ts'], {
+    regex: '^\\.\\./(?!shared/)',
+    message: 'The platform layer imports only src/app/shared/ from the client.',
+  }),
+  refuse(
+    ['src/app/shared/**/*.ts'],
+    PLUGINS,
+    { regex: '^\\.\\./', message: 'src/app/shared/ imports nothing else of the client.' },
+    {
+      group: ['@angular/*', '@ionic/*', '@ngx-translate/*'],
+      message: 'src/app/shared/ is plain TypeScript, usable by every layer and the start screen.',
+    },
+  ),
+  ...SCREENS.map((screen) =>
+    refuse([`src/app/${screen}/**/*.ts`], PLUGINS, {
+      regex: appImport(
+        SCREENS.filter(
+          (other) => other !== screen && !(screen === 'home' && TAB_VIEWS.includes(other)),
+        ),
+      ),
+      message:
+        "A screen does not import another screen's folder: shared code goes to src/app/shared/, pages come through the page registry (PAGES).",
+    }),
+  ),
+  {
+    files: ['src/**/*.ts'],
+    plugins: { local: { rules: { 'no-import-cycle': noImportCycle } } },
+    ignores: ['**/*.spec.ts'],
+    rules: { 'local/no-import-cycle': 'error' },
   },
 ];
 
@@ -52,6 +156,8 @@ module.exports = defineConfig([
       '@typescript-eslint/no-unused-vars': unusedVars,
     },
   },
+
+  ...layerRules,
 
   // Templates (external and inline): recommended and accessibility rules.
   {

@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { DEMO_MEMBER } from '../server/fixtures/members';
+import { DEMO_MEMBER, REFUSED_LOGIN } from '../server/fixtures/members';
 import { FAULT_MODES, type FaultMode } from '../server/faults';
 import {
   clearFaults,
@@ -597,3 +597,40 @@ for (const key of ['login', 'news'] as const) {
 function describeOutcome(outcome: Outcome): string {
   return outcome === 'silent' ? 'silence' : `"${outcome.title}" alert`;
 }
+
+// The alert, loading indicator and toast load on first use (or ahead of it, once the start is
+// over). A load that fails because the connection dropped while the code was on its way is
+// asked for again at the next use, and leaves nothing behind: no login that stays busy, no
+// indicator waiting for a dismissal that belongs to another.
+test('a loading indicator whose code could not load leaves login working', async ({
+  page,
+  context,
+}) => {
+  await keepOffline(context);
+  let connected = false;
+  const cut: string[] = [];
+  await page.route('**/chunk-*.js', async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (!connected && body.includes('ion-loading')) {
+      cut.push(route.request().url());
+      return route.abort('internetdisconnected');
+    }
+    return route.fulfill({ response, body });
+  });
+  await page.goto('/');
+  await expect(newsRows(page).first()).toBeVisible();
+  await showTab(page, 'My page');
+  await page.getByPlaceholder('Email').fill(REFUSED_LOGIN.id);
+  await page.getByPlaceholder('Password').fill(REFUSED_LOGIN.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  // No indicator could be shown; the request went out all the same and its answer shows.
+  await expectOutcome(page, LOGIN_ERROR);
+  expect(cut.length).toBeGreaterThan(0);
+
+  connected = true;
+  await page.getByPlaceholder('Password').fill(DEMO_MEMBER.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(myPage(page).getByText('1,234.50', { exact: true })).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+});

@@ -13,6 +13,7 @@ import { NotificationService } from './service/notification.service';
 import { UtilsService } from './service/utils.service';
 import { VersionService } from './service/version.service';
 import { ModalPageService } from './service/modal-page.service';
+import { Overlays } from './service/overlays';
 
 /** The splash screen goes at the latest this long after start, whatever the version check does. */
 export const SPLASH_TIME_LIMIT_MS = 6000;
@@ -37,6 +38,7 @@ export class AppComponent {
   private readonly splash = inject(Splash);
   private readonly analytics = inject(Analytics);
   private readonly modalPages = inject(ModalPageService);
+  private readonly overlays = inject(Overlays);
   private readonly router = inject(Router);
   private readonly backButton = inject(HardwareBackButton);
   private readonly appExit = inject(AppExit);
@@ -83,12 +85,9 @@ export class AppComponent {
    * here, ahead of their first use, so that they show even when the connection has gone since.
    */
   preloadOverlays(): void {
-    Promise.all([
-      import('@ionic/angular/alert-controller'),
-      import('@ionic/angular/loading-controller'),
-      import('@ionic/angular/toast-controller'),
-      this.modalPages.load(),
-    ]).catch((error: unknown) => console.warn('Loading the overlays failed:', error));
+    Promise.all([this.overlays.preload(), this.modalPages.load()]).catch((error: unknown) =>
+      console.warn('Loading the overlays failed:', error),
+    );
   }
 
   /**

@@ -14,6 +14,7 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { providePages } from './pages';
 import { HttpLoaderFactory } from './translate-loader';
 
 /**
@@ -43,6 +44,7 @@ export function provideIonic(
     provideIonic({ useSetInputAPI: true, hardwareBackButton: true }),
     provideHttpClient(),
     provideTranslateService({ loader: HttpLoaderFactory() }),
+    providePages(),
   ],
   bootstrap: [AppComponent],
 })

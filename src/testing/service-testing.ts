@@ -2,12 +2,14 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';
+import { providePages } from '../app/pages';
 import { RELATIVE_ENDPOINTS } from '../app/service/config.service';
 import { provideTestTranslations } from './translations';
 
 /**
  * What a service under test needs: the testing HTTP back-end, Ionic's controllers, the client's
- * translation files and relative endpoints (requests are matched by path, as "app/newsList.asp").
+ * translation files, the modal pages and relative endpoints (requests are matched by path, as
+ * "app/newsList.asp").
  */
 export function provideServiceTesting(): (Provider | EnvironmentProviders)[] {
   return [
@@ -16,6 +18,7 @@ export function provideServiceTesting(): (Provider | EnvironmentProviders)[] {
     provideIonicAngular(),
     provideTestTranslations(),
     { provide: RELATIVE_ENDPOINTS, useValue: true },
+    providePages(),
   ];
 }
 

@@ -4,6 +4,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { provideTestTranslations } from '../../testing/translations';
+import { providePages } from '../pages';
 import { DappDetailPage } from '../dapp-detail/dapp-detail.page';
 import { CarouselService } from '../service/carousel.service';
 import { DappService, type DappCategory, type DappEntry } from '../service/dapp.service';
@@ -48,6 +49,7 @@ function setUp(...args: [isLogin?: boolean | undefined]) {
       provideHttpClientTesting(),
       provideIonicAngular(),
       provideTestTranslations(),
+      providePages(),
       {
         provide: DappService,
         useValue: {

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
   computed,
   inject,
   signal,
@@ -17,6 +18,7 @@ import { DappService, type DappCategory, type DappEntry } from '../service/dapp.
 import { DialogsService } from '../service/dialogs.service';
 import { UserService } from '../service/user.service';
 import { ModalPageService } from '../service/modal-page.service';
+import { PAGES } from '../service/page-registry';
 
 /** DApps shown per category while it is collapsed (one row) and while it is expanded. */
 export const COLLAPSED_LIMIT = 5;
@@ -37,6 +39,8 @@ export class DappComponent {
   private readonly carousel = inject(CarouselService);
   private readonly dialogs = inject(DialogsService);
   private readonly modalPages = inject(ModalPageService);
+  /** Asked for the page registry only when a page opens. */
+  private readonly injector = inject(Injector);
   private readonly isLogin = toSignal(inject(UserService).isLogin$, { initialValue: false });
 
   /** The category list last published by the service. */
@@ -115,9 +119,8 @@ export class DappComponent {
     focusOpener(event);
     this.openingDetail = true;
     try {
-      const { DappDetailPage } = await import('../dapp-detail/dapp-detail.page');
       const modal = await this.modalPages.create({
-        component: DappDetailPage,
+        component: await this.injector.get(PAGES).dappDetail(),
         componentProps: { dappId: dapp.dappNum },
       });
       await modal.present();

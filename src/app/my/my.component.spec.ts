@@ -5,6 +5,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { provideTestTranslations } from '../../testing/translations';
+import { providePages } from '../pages';
 import { DeviceClipboard } from '../platform/clipboard';
 import { SystemBrowser } from '../platform/system-browser';
 import { PointHistoryPage } from '../point-history/point-history.page';
@@ -39,6 +40,7 @@ async function setUp(userId?: string) {
       provideHttpClientTesting(),
       provideIonicAngular(),
       provideTestTranslations(),
+      providePages(),
       { provide: RELATIVE_ENDPOINTS, useValue: false },
       { provide: UserService, useValue: user },
       { provide: CarouselService, useValue: { update } },

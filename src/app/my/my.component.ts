@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
   computed,
   inject,
   signal,
@@ -16,8 +17,9 @@ import { ConfigService } from '../service/config.service';
 import type { HistoryType } from '../service/point.service';
 import { UserService } from '../service/user.service';
 import { UtilsService } from '../service/utils.service';
-import { buildRedirectAddress, formatOrv, formatPoints, referralCode } from './my-formats';
+import { buildRedirectAddress, formatOrv, formatPoints, referralCode } from '../shared/formats';
 import { ModalPageService } from '../service/modal-page.service';
+import { PAGES } from '../service/page-registry';
 import { ShareService } from '../service/share.service';
 
 /** Delay before the carousel re-measures after the view switched. */
@@ -39,6 +41,8 @@ export class MyComponent {
   private readonly sharing = inject(ShareService);
   private readonly translate = inject(TranslateService);
   private readonly modalPages = inject(ModalPageService);
+  /** Asked for the page registry only when a page opens. */
+  private readonly injector = inject(Injector);
 
   readonly isLogin = signal(false);
   readonly userInfo = toSignal(this.userService.userInfo$, { requireSync: true });
@@ -87,9 +91,8 @@ export class MyComponent {
     focusOpener(event);
     this.isOpeningHistory = true;
     try {
-      const { PointHistoryPage } = await import('../point-history/point-history.page');
       const modal = await this.modalPages.create({
-        component: PointHistoryPage,
+        component: await this.injector.get(PAGES).pointHistory(),
         componentProps: { type },
       });
       await modal.present();

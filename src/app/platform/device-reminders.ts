@@ -5,8 +5,8 @@ import {
   type CacheWriter,
   type LocalNotification,
   type NotificationsPlugin,
-} from './local-notifications';
-import type { NativeHttp } from './service-http';
+} from './notification-types';
+import type { NativeHttp } from './http-reply';
 
 /** How long the download of a reminder's image may take before the reminder goes without it. */
 const IMAGE_TIME_LIMIT_MS = 20_000;

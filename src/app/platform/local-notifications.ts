@@ -1,27 +1,16 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { LocalNotifications, type LocalNotificationSchema } from '@capacitor/local-notifications';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import type { DeviceReminders } from './device-reminders';
 import { isNativeShell } from './native';
+import {
+  SMALL_ICON,
+  type CacheWriter,
+  type LocalNotification,
+  type NotificationsPlugin,
+} from './notification-types';
 import { NATIVE_HTTP } from './service-http';
 
-/**
- * A reminder for the device: the plugin's record, and the address of an image to show with it.
- * The plugin has no field for an image address (`largeIcon` and `smallIcon` name drawable
- * resources of the Android app), so the image is handled here.
- */
-export type LocalNotification = Omit<LocalNotificationSchema, 'largeIcon' | 'attachments'> & {
-  image?: string;
-};
-
-/** The app's notification small icon: a drawable of the Android project, white on transparent. */
-export const SMALL_ICON = 'ic_stat_vessaro';
-
-export type NotificationsPlugin = Pick<
-  typeof LocalNotifications,
-  'checkPermissions' | 'requestPermissions' | 'schedule' | 'removeAllDeliveredNotifications'
->;
-/** Writes a file (base64 data) to the app's cache and gives its file: address. */
-export type CacheWriter = (path: string, base64: string) => Promise<string>;
+export { SMALL_ICON, type CacheWriter, type LocalNotification, type NotificationsPlugin };
 
 /** The local-notifications plugin (tests hand in a fake). */
 export const NOTIFICATIONS_PLUGIN = new InjectionToken<NotificationsPlugin>('notifications', {

@@ -1,6 +1,6 @@
 import { HttpErrorResponse, type HttpHeaders, type HttpParams } from '@angular/common/http';
 import type { HttpResponse } from '@capacitor/core';
-import { NotJsonError, RequestTimeoutError, parseJson, type NativeHttp } from './service-http';
+import { NotJsonError, RequestTimeoutError, parseJson, type NativeHttp } from './http-reply';
 
 /**
  * One GET through Capacitor's native HTTP, with the same outcomes as the browser's path: loaded

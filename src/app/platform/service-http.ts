@@ -2,9 +2,10 @@ import { HttpClient, type HttpHeaders, type HttpParams } from '@angular/common/h
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { CapacitorHttp } from '@capacitor/core';
 import { firstValueFrom, timeout } from 'rxjs';
+import { NotJsonError, RequestTimeoutError, parseJson, type NativeHttp } from './http-reply';
 import { isNativeShell } from './native';
 
-export type NativeHttp = Pick<typeof CapacitorHttp, 'get'>;
+export { NotJsonError, RequestTimeoutError, type NativeHttp };
 
 /** Capacitor's native HTTP (the plugin object; tests hand in a fake). */
 export const NATIVE_HTTP = new InjectionToken<NativeHttp>('native HTTP', {
@@ -12,16 +13,6 @@ export const NATIVE_HTTP = new InjectionToken<NativeHttp>('native HTTP', {
   // A plain object: Angular would take the plugin proxy's every property for a hook.
   factory: () => ({ get: (options) => CapacitorHttp.get(options) }),
 });
-
-/** A request that had no answer within its time limit. */
-export class RequestTimeoutError extends Error {
-  override readonly name = 'RequestTimeoutError';
-}
-
-/** A reply whose body is not JSON. */
-export class NotJsonError extends Error {
-  override readonly name = 'NotJsonError';
-}
 
 /**
  * GET requests to the service's endpoints. In a browser through Angular's HttpClient; on a phone
@@ -70,13 +61,5 @@ export class ServiceHttp {
       ),
     );
     return parseJson(body);
-  }
-}
-
-export function parseJson(body: string): unknown {
-  try {
-    return JSON.parse(body);
-  } catch {
-    throw new NotJsonError('the reply is not JSON');
   }
 }

@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { AppLauncher } from '@capacitor/app-launcher';
+import { isOpenedScheme } from '../shared/links';
 import { isNativeShell } from './native';
 
 /** The app launcher plugin (tests hand in a fake). */
@@ -14,8 +15,6 @@ export const APP_LAUNCHER = new InjectionToken<Pick<typeof AppLauncher, 'openUrl
     }),
   },
 );
-
-const OPENED_SCHEMES = new Set(['http:', 'https:', 'market:', 'itms-apps:']);
 
 /**
  * Opens addresses outside the client: web pages in the device's default browser, store links in
@@ -35,7 +34,7 @@ export class SystemBrowser {
       console.warn('Not opened: not an absolute address');
       return false;
     }
-    if (!OPENED_SCHEMES.has(url.protocol)) {
+    if (!isOpenedScheme(url)) {
       console.warn(`Not opened: the scheme ${url.protocol} is not allowed`);
       return false;
     }

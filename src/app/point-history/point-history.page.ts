@@ -17,7 +17,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ModalNameDirective } from '../modal-a11y';
-import { formatAmount } from '../my/my-formats';
+import { formatAmount } from '../shared/formats';
 import { PointService, type HistoryType } from '../service/point.service';
 import { ModalPageService } from '../service/modal-page.service';
 

@@ -3,11 +3,14 @@ import { AlertController, provideIonicAngular } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { provideTestTranslations } from '../../testing/translations';
+import { providePages } from '../pages';
 import { DialogsService, type AlertButtonRecord } from './dialogs.service';
 import { ModalPageService } from './modal-page.service';
 
 async function setUp(lang = 'en') {
-  TestBed.configureTestingModule({ providers: [provideIonicAngular(), provideTestTranslations()] });
+  TestBed.configureTestingModule({
+    providers: [provideIonicAngular(), provideTestTranslations(), providePages()],
+  });
   const translate = TestBed.inject(TranslateService);
   await firstValueFrom(translate.setFallbackLang('en'));
   await firstValueFrom(translate.use(lang));

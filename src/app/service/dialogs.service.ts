@@ -1,8 +1,9 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import type { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ModalPageService } from './modal-page.service';
+import { Overlays } from './overlays';
+import { PAGES } from './page-registry';
 
 export interface AlertButtonRecord {
   /** A translation key; replaced by its text when the alert is shown. */
@@ -24,8 +25,10 @@ export interface DialogResult {
 @Injectable({ providedIn: 'root' })
 export class DialogsService {
   private readonly translate = inject(TranslateService);
-  private readonly injector = inject(Injector);
+  private readonly overlays = inject(Overlays);
   private readonly modalPages = inject(ModalPageService);
+  /** Asked for the page registry only when a page opens. */
+  private readonly injector = inject(Injector);
 
   /** Alerts on screen or on their way: each waits for an answer. */
   private openAlerts = 0;
@@ -71,7 +74,7 @@ export class DialogsService {
     this.openAlerts++;
     let alert: HTMLIonAlertElement;
     try {
-      const controller = await this.alertController();
+      const controller = await this.overlays.alertController();
       alert = await controller.create({
         header,
         // A blank sub-header stands for none: no empty heading is drawn.
@@ -121,13 +124,6 @@ export class DialogsService {
     }
   }
 
-  /** Ionic's alert loads on first use: the start shows none. */
-  private alertController(): Promise<AlertController> {
-    return import('@ionic/angular/alert-controller').then((m) =>
-      this.injector.get(m.AlertController),
-    );
-  }
-
   /** Opens the client's own dialog page; the callback gets the pressed button's index. */
   async showDialog(
     title: string,
@@ -135,10 +131,10 @@ export class DialogsService {
     buttons: string[],
     callback?: (index: number | undefined) => void,
   ): Promise<void> {
-    const { DialogModalPage } = await import('../dialog-modal/dialog-modal.page');
+    const component = await this.injector.get(PAGES).dialog();
     const data: DialogPageData = { title, message, buttons };
     const modal = await this.modalPages.create({
-      component: DialogModalPage,
+      component,
       componentProps: { data },
       cssClass: 'dialog-modal',
     });

@@ -1,9 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { DialogsService } from './dialogs.service';
 import { UtilsService } from './utils.service';
 import { VersionService } from './version.service';
 import { ModalPageService } from './modal-page.service';
+import { PAGES } from './page-registry';
 
 /** One announcement of the popup list; other fields of the server's record are ignored. */
 export interface Announcement {
@@ -27,6 +28,8 @@ export class PopupService {
   private readonly versionService = inject(VersionService);
   private readonly storage = inject(KeyValueStorage);
   private readonly modalPages = inject(ModalPageService);
+  /** Asked for the page registry only when a page opens. */
+  private readonly injector = inject(Injector);
   private readonly dialogs = inject(DialogsService);
 
   /**
@@ -61,9 +64,9 @@ export class PopupService {
   }
 
   async showPopup(data: Announcement): Promise<void> {
-    const { PopupPage } = await import('../popup/popup.page');
+    const component = await this.injector.get(PAGES).popup();
     const modal = await this.modalPages.create({
-      component: PopupPage,
+      component,
       componentProps: { data },
       cssClass: 'announcement-popup',
     });

@@ -108,49 +108,6 @@ describe('UtilsService', () => {
     expect((window as unknown as { hit?: boolean }).hit).toBe(false);
   });
 
-  it.each([
-    ['<a href="https://x.example/a">a</a>', '<a href="https://x.example/a">a</a>'],
-    ['<a href="market://details?id=x">m</a>', '<a href="market://details?id=x">m</a>'],
-    ['<a href="notice.asp?Num=1">r</a>', '<a href="notice.asp?Num=1">r</a>'],
-    ['<img src="data:image/png;base64,AAAA">', '<img src="unsafe:data:image/png;base64,AAAA">'],
-    ['<a href=" JaVa\tScript:alert(1)">j</a>', '<a href="unsafe: JaVa\tScript:alert(1)">j</a>'],
-    ['<video poster="file:///etc/x"></video>', '<video poster="unsafe:file:///etc/x"></video>'],
-    ['<img srcset="a.png 1x, data:image/png,AA 2x">', '<img>'],
-    ['<b title="javascript:kept as text">t</b>', '<b title="javascript:kept as text">t</b>'],
-  ])('markupOf defuses addresses that are not web, store or relative: %j', (markup, expected) => {
-    const escaped = markup.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-    expect(setUp().utils.markupOf(escaped)).toBe(expected);
-  });
-
-  it.each([
-    [
-      '<div class="ion-page"><a href="https://x.example">x</a></div>',
-      '<div><a href="https://x.example">x</a></div>',
-    ],
-    ['<p class="sc-ion-alert-md" id="ion-overlay-1" name="body">t</p>', '<p>t</p>'],
-    ['<span style="position:fixed;inset:0">over</span>', '<span>over</span>'],
-    [
-      '<dialog open><a href="https://x.example">x</a></dialog>',
-      '<a href="https://x.example">x</a>',
-    ],
-    ['<div popover="manual" slot="start" part="x">p</div>', '<div>p</div>'],
-    ['<b title="kept">t</b>', '<b title="kept">t</b>'],
-  ])('markupOf keeps server markup in its box: %j', (markup, expected) => {
-    const { utils } = setUp();
-    const escaped = markup.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-    expect(utils.markupOf(escaped)).toBe(expected);
-    // Markup sent raw, not written as references, is cleaned the same way.
-    expect(utils.markupOf(markup)).toBe(expected);
-  });
-
-  it.each([
-    ['Hello <b>bold</b> tail', 'Hello <b>bold</b> tail'],
-    ['<p>text</p>', '<p>text</p>'],
-    ['&lt;p&gt;escaped&lt;/p&gt;', '<p>escaped</p>'],
-  ])('markupOf shows raw and escaped markup whole: %j', (text, expected) => {
-    expect(setUp().utils.markupOf(text)).toBe(expected);
-  });
-
   describe('getDateString', () => {
     function fiveMinutesAgo(): string {
       const then = new Date(2026, 11, 23, 15, 55);
@@ -249,10 +206,12 @@ describe('UtilsService', () => {
       expect(opened).toEqual([expected]);
     });
 
-    it('encodes the key it adds', () => {
-      const { utils } = setUp();
+    it('encodes the key it adds', async () => {
+      const { utils, opened } = setUp();
       utils.authKey = 'a+b&c=d';
-      expect(utils.withAuthKey(`${MAIN}/p`)).toBe(`${MAIN}/p?authKey=a%2Bb%26c%3Dd`);
+      utils.openUrl(`${MAIN}/p`);
+      await settle();
+      expect(opened).toEqual([`${MAIN}/p?authKey=a%2Bb%26c%3Dd`]);
     });
 
     it('opens nothing for an empty text', async () => {
@@ -278,23 +237,28 @@ describe('UtilsService', () => {
       `http://cn.vessaro.example/page`,
       `ws://www.vessaro.example/`,
       `${window.location.origin}/page.asp`,
-    ])('never gives the key to %j', (address) => {
-      const { utils } = setUp();
+    ])('never gives the key to %j', async (address) => {
+      const { utils, opened } = setUp();
       utils.authKey = 'SECRET';
-      expect(utils.withAuthKey(address) ?? '').not.toContain('SECRET');
+      utils.openUrl(address);
+      await settle();
+      expect(opened.join(' ')).not.toContain('SECRET');
     });
 
-    it('gives the key to no payload of the open-redirect corpus whose host is foreign', () => {
-      const { utils } = setUp();
+    it('gives the key to no payload of the open-redirect corpus whose host is foreign', async () => {
+      const { utils, opened } = setUp();
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       utils.authKey = 'SECRET';
       const corpus = openRedirectPayloads.map((line) =>
         line.replaceAll('www.whitelisteddomain.tld', 'www.vessaro.example'),
       );
       expect(corpus.length).toBeGreaterThan(200);
-      const leaks = corpus.filter((payload) => {
-        const address = utils.withAuthKey(payload);
-        if (!address?.includes('SECRET')) {
+      corpus.forEach((payload) => utils.openUrl(payload));
+      await settle();
+      // Payloads that stay on the service's host get the key: the check below has addresses to judge.
+      expect(opened.some((address) => address.includes('SECRET'))).toBe(true);
+      const leaks = opened.filter((address) => {
+        if (!address.includes('SECRET')) {
           return false;
         }
         const host = new URL(address, document.baseURI).host;

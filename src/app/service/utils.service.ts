@@ -1,18 +1,12 @@
-import {
-  HttpErrorResponse,
-  HttpHeaders,
-  HttpParams,
-  type HttpParameterCodec,
-} from '@angular/common/http';
-import { Injectable, Injector, inject } from '@angular/core';
-import type { LoadingController } from '@ionic/angular/loading-controller';
-import type { ToastController } from '@ionic/angular/toast-controller';
+import { HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, of, type Observable } from 'rxjs';
 import { withoutBidiControls } from '../display-text';
 import { DeviceLanguage } from '../platform/device-language';
-import { NotJsonError, RequestTimeoutError, ServiceHttp } from '../platform/service-http';
 import { SystemBrowser } from '../platform/system-browser';
+import { markupLinkAddress, withAuthKey } from '../shared/links';
+import { decodedText, markupOf } from '../shared/sanitize';
 import {
   ConfigService,
   RELATIVE_ENDPOINTS,
@@ -20,43 +14,20 @@ import {
   type EndpointKey,
 } from './config.service';
 import { DialogsService } from './dialogs.service';
+import { Overlays } from './overlays';
+import {
+  COMMON_HEADERS,
+  ServiceRequests,
+  describeFailure,
+  isReplyObject,
+  isSuccessReply,
+  redactAddresses,
+  type QueryParams,
+  type ServerCall,
+} from './request';
 
-/** A reply of the service: a JSON object with the result code `errCode` ("0000" is success). */
-export interface ServerReply {
-  errCode?: unknown;
-  errMsg?: unknown;
-  [field: string]: unknown;
-}
-
-/**
- * The outcome of one server call. `refused`: a reply arrived but is no success (another errCode,
- * none, or a body that is not an object). `failed`: no usable reply (no connection, an HTTP error
- * status, a body that is not JSON).
- */
-export type ServerCall =
-  | { outcome: 'success'; reply: ServerReply }
-  | { outcome: 'refused'; reply: unknown }
-  | { outcome: 'failed'; error: unknown };
-
-/** Query parameters in the order in which they are sent; every value goes out as text. */
-export type QueryParams = ReadonlyArray<readonly [string, string | number | null | undefined]>;
-
-/**
- * Angular's default codec leaves "+", "=", "&"-safe characters such as "+" unescaped, which the
- * server reads back as a blank; every value is sent fully escaped instead.
- */
-const STRICT_QUERY_CODEC: HttpParameterCodec = {
-  encodeKey: (key) => encodeURIComponent(key),
-  encodeValue: (value) => encodeURIComponent(value),
-  decodeKey: (key) => decodeURIComponent(key),
-  decodeValue: (value) => decodeURIComponent(value),
-};
-
-/**
- * How long a request may go unanswered before it fails as "no connection" does: without a limit,
- * a request that never answers keeps its loading indicator up for good.
- */
-export const REQUEST_TIME_LIMIT_MS = 20_000;
+// Where the services have always found them.
+export { describeFailure, type QueryParams, type ServerCall, type ServerReply } from './request';
 
 const RELATIVE_TIME_LANGUAGES = ['en', 'ko', 'zh'];
 const SERVER_DATE = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})$/;
@@ -70,34 +41,20 @@ const TIME_STEPS: ReadonlyArray<readonly [Intl.RelativeTimeFormatUnit, number]> 
   ['year', Infinity],
 ];
 
-/** Describes a failed request for the console without its address, whose query may hold secrets. */
-export function describeFailure(error: unknown): string {
-  if (error instanceof HttpErrorResponse) {
-    return error.status === 0
-      ? 'no connection'
-      : `HTTP ${error.status}${error.statusText ? ' ' + error.statusText : ''}`;
-  }
-  if (error instanceof NotJsonError) {
-    return 'the reply is not JSON';
-  }
-  if (error instanceof RequestTimeoutError) {
-    return `no reply within ${REQUEST_TIME_LIMIT_MS / 1000} s`;
-  }
-  return error instanceof Error ? error.name : String(error);
-}
-
+/**
+ * What every server call and every screen does the same way. The rules themselves live behind
+ * it: the request and its outcome in `request.ts`, the link rules in `shared/links.ts`, server
+ * markup in `shared/sanitize.ts`, the overlays in `overlays.ts`.
+ */
 @Injectable({ providedIn: 'root' })
 export class UtilsService {
-  private readonly http = inject(ServiceHttp);
+  private readonly requests = inject(ServiceRequests);
   private readonly config = inject(ConfigService);
   private readonly relativeEndpoints = inject(RELATIVE_ENDPOINTS);
   private readonly translate = inject(TranslateService);
   private readonly dialogs = inject(DialogsService);
-  private readonly injector = inject(Injector);
+  private readonly overlays = inject(Overlays);
   private readonly browser = inject(SystemBrowser);
-
-  /** The loading indicators up or on their way, earliest first. */
-  private readonly indicators: Promise<HTMLIonLoadingElement>[] = [];
 
   /** Auth key of the signed-in member; written by the user service only. */
   authKey: string | undefined;
@@ -116,47 +73,27 @@ export class UtilsService {
   }
 
   getHttpHeaders(): HttpHeaders {
-    return new HttpHeaders()
-      .set('Content-Type', 'application/json')
-      .set('Access-Control-Allow-Origin', '*')
-      .set('Access-Control-Allow-Methods', 'GET,POST,OPTIONS,DELETE,PUT');
+    return COMMON_HEADERS.reduce(
+      (headers, [name, value]) => headers.set(name, value),
+      new HttpHeaders(),
+    );
   }
 
   isSuccess(reply: unknown): boolean {
-    return isReplyObject(reply) && reply.errCode === '0000';
+    return isSuccessReply(reply);
   }
 
   getErrorMessage(reply: unknown): string | undefined {
     return isReplyObject(reply) && typeof reply.errMsg === 'string' ? reply.errMsg : undefined;
   }
 
-  /**
-   * Sends one GET to an endpoint and sorts the outcome. Nothing is logged here but the kind of a
-   * failure: addresses carry the member's auth key and password.
-   */
-  async callEndpoint(
+  /** Sends one GET with the common headers (unless others are given) and sorts the outcome. */
+  callEndpoint(
     key: EndpointKey,
     params: QueryParams = [],
     headers: HttpHeaders = this.getHttpHeaders(),
   ): Promise<ServerCall> {
-    const url = this.config.getUrl(key);
-    if (!url) {
-      return { outcome: 'failed', error: new Error(`no address for ${key}`) };
-    }
-    let query = new HttpParams({ encoder: STRICT_QUERY_CODEC });
-    for (const [name, value] of params) {
-      query = query.append(name, value === null || value === undefined ? '' : String(value));
-    }
-    let reply: unknown;
-    try {
-      reply = await this.http.getJson(url, query, headers, REQUEST_TIME_LIMIT_MS);
-    } catch (error) {
-      console.error(`Request ${key} failed: ${describeFailure(error)}`);
-      return { outcome: 'failed', error };
-    }
-    return this.isSuccess(reply)
-      ? { outcome: 'success', reply: reply as ServerReply }
-      : { outcome: 'refused', reply };
+    return this.requests.call(key, params, headers);
   }
 
   /** The network-error alert, shown on either kind of failure by most services. */
@@ -176,36 +113,13 @@ export class UtilsService {
     }
     void this.resolveText(text)
       .then((resolved) => {
-        const address = this.withAuthKey(resolved);
+        const ownOrigins = this.relativeEndpoints
+          ? [...SERVICE_ORIGINS, window.location.origin]
+          : SERVICE_ORIGINS;
+        const address = withAuthKey(resolved, this.authKey, ownOrigins, this.relativeBase());
         return address ? this.browser.open(address) : false;
       })
       .catch((error: unknown) => console.error('Opening a page failed:', describeFailure(error)));
-  }
-
-  /**
-   * The address to open, parsed and written out again, with the auth key added when the page
-   * belongs to the service: its scheme and host are those of a configured service host (or, in
-   * the local build, the client's own origin). Relative addresses are pages of the service host
-   * of the current language. Undefined when the text is no address at all.
-   */
-  withAuthKey(text: string): string | undefined {
-    let url: URL;
-    try {
-      url = new URL(text.trim(), this.relativeBase());
-    } catch {
-      console.warn('Not opened: not an address');
-      return undefined;
-    }
-    const ownOrigins = this.relativeEndpoints
-      ? [...SERVICE_ORIGINS, window.location.origin]
-      : SERVICE_ORIGINS;
-    if (ownOrigins.includes(url.origin) && !url.username && !url.password) {
-      // Into the query, before any fragment; the rest of the query stays as it was written.
-      const key = `authKey=${encodeURIComponent(this.authKey ?? '')}`;
-      const query = url.search.slice(1);
-      url.search = query ? `${query}&${key}` : key;
-    }
-    return url.href;
   }
 
   /** What relative addresses resolve against: the current language's service host. */
@@ -231,68 +145,19 @@ export class UtilsService {
     };
   }
 
-  /**
-   * The text of a server field with its character references decoded. Markup the server sent
-   * raw, not written as references, is not interpreted: its text is kept and its tags dropped.
-   */
   decodeHtml(text: string | null | undefined): string {
-    if (!text) {
-      return '';
-    }
-    return inertFragment(text).textContent ?? '';
+    return decodedText(text);
   }
 
-  /**
-   * Server markup for `[innerHTML]`: written as character references (decoded first) or, when it
-   * arrives raw, as it stands. Angular's sanitizer then removes scripts and event attributes; what
-   * it keeps but would let the markup reach outside its box goes here first: the client's own
-   * class names (Ionic's overlays and pages), ids and names that clobber the page's, inline
-   * styles, top-layer elements (`dialog`, `popover`), and addresses in links and media that are
-   * neither relative nor web or store addresses (defused with an "unsafe:" prefix, the way the
-   * sanitizer defuses `javascript:`, since it lets `data:` and other schemes through).
-   */
+  /** Server markup cleaned for `[innerHTML]` (see `shared/sanitize.ts`). */
   markupOf(text: string | null | undefined): string {
-    if (!text) {
-      return '';
-    }
-    const raw = inertFragment(text);
-    const isRaw = Array.from(raw.childNodes).some((node) => node.nodeType === Node.ELEMENT_NODE);
-    const root = isRaw ? raw : inertFragment(raw.textContent ?? '');
-    for (const element of Array.from(root.querySelectorAll('*'))) {
-      if (CONTAINED_ELEMENTS.has(element.localName)) {
-        element.replaceWith(...Array.from(element.childNodes));
-        continue;
-      }
-      for (const attribute of Array.from(element.attributes)) {
-        const name = attribute.name.toLowerCase();
-        if (ESCAPING_ATTRIBUTES.has(name)) {
-          element.removeAttributeNode(attribute);
-        } else if (URL_ATTRIBUTES.has(name) && !isAllowedAddress(attribute)) {
-          if (name === 'srcset') {
-            element.removeAttributeNode(attribute);
-          } else {
-            attribute.value = `unsafe:${attribute.value}`;
-          }
-        }
-      }
-    }
-    return root.innerHTML;
+    return markupOf(text);
   }
 
-  /**
-   * A click inside server markup shown by `markupOf`: a link opens in the system browser and the
-   * client itself never navigates away. A link the sanitizers defused ("unsafe:…") or one that
-   * only points into the page opens nothing.
-   */
+  /** A click inside server markup: a link opens in the system browser, never in the client. */
   openMarkupLink(event: MouseEvent): void {
-    const container = event.currentTarget;
-    const anchor = event.target instanceof Element ? event.target.closest('a') : null;
-    if (!anchor || !(container instanceof Element) || !container.contains(anchor)) {
-      return;
-    }
-    event.preventDefault();
-    const address = (anchor.getAttribute('href') ?? '').trim();
-    if (address && !address.startsWith('#') && !/^unsafe:/i.test(address)) {
+    const address = markupLinkAddress(event);
+    if (address) {
       this.openUrl(address);
     }
   }
@@ -302,38 +167,11 @@ export class UtilsService {
    * with `dismissLoading` calls by order: each dismissal takes down the earliest one still up.
    */
   showLoading(text: string): Promise<void> {
-    const shown = this.presentLoading(text);
-    this.indicators.push(shown);
-    return shown.then(() => undefined);
+    return this.overlays.showLoading(text ? this.resolveText(text) : Promise.resolve(''));
   }
 
-  /**
-   * Takes down the earliest indicator still up (waiting for it to be on screen if it is still on
-   * its way) and completes when it is gone; with none up, nothing happens.
-   */
-  async dismissLoading(): Promise<void> {
-    const earliest = this.indicators.shift();
-    if (!earliest) {
-      return;
-    }
-    try {
-      await (await earliest).dismiss();
-    } catch {
-      // It never came on screen: nothing to take down.
-    }
-  }
-
-  private async presentLoading(text: string): Promise<HTMLIonLoadingElement> {
-    const message = text ? await this.resolveText(text) : '';
-    const controller = await this.loadingController();
-    const indicator = await controller.create({
-      id: 'loading',
-      message: message || undefined,
-      backdropDismiss: false,
-      keyboardClose: true,
-    });
-    await indicator.present();
-    return indicator;
+  dismissLoading(): Promise<void> {
+    return this.overlays.dismissLoading();
   }
 
   /** A server date string (yyyyMMddHHmm, device time zone) as a relative time; other texts as sent. */
@@ -358,23 +196,7 @@ export class UtilsService {
   }
 
   async presentToast(key: string, duration = 1000): Promise<void> {
-    const message = await this.resolveText(key);
-    const controller = await this.toastController();
-    const toast = await controller.create({ message, duration, position: 'bottom' });
-    void toast.present();
-  }
-
-  /** Ionic's loading indicator and toast load on first use: the start shows neither. */
-  private loadingController(): Promise<LoadingController> {
-    return import('@ionic/angular/loading-controller').then((m) =>
-      this.injector.get(m.LoadingController),
-    );
-  }
-
-  private toastController(): Promise<ToastController> {
-    return import('@ionic/angular/toast-controller').then((m) =>
-      this.injector.get(m.ToastController),
-    );
+    await this.overlays.presentToast(await this.resolveText(key), duration);
   }
 
   /** A member id masked for display; bidirectional controls, which could fake one, go first. */
@@ -404,59 +226,4 @@ export class UtilsService {
 function relativeTimeFormat(deviceLanguage: string | undefined): Intl.RelativeTimeFormat {
   const language = RELATIVE_TIME_LANGUAGES.includes(deviceLanguage ?? '') ? deviceLanguage : 'en';
   return new Intl.RelativeTimeFormat(language, { numeric: 'auto' });
-}
-
-/** Attributes whose value the browser follows or loads as an address. */
-const URL_ATTRIBUTES = new Set([
-  'href',
-  'xlink:href',
-  'src',
-  'srcset',
-  'action',
-  'formaction',
-  'poster',
-  'data',
-  'background',
-  'cite',
-  'longdesc',
-  'ping',
-]);
-/**
- * Attributes the sanitizer keeps that let server markup act outside its box: class names of the
- * client (an "ion-page" or overlay class draws a layer over the screen), ids and names (they
- * clobber the page's own), inline styles (fixed positions), the top layer and shadow slots.
- */
-const ESCAPING_ATTRIBUTES = new Set(['class', 'id', 'name', 'style', 'popover', 'slot', 'part']);
-/** Elements drawn in the top layer, over the client's controls: only their content is kept. */
-const CONTAINED_ELEMENTS = new Set(['dialog']);
-
-/** Parses a text as an HTML fragment in a document of its own, which loads and runs nothing. */
-function inertFragment(text: string): HTMLElement {
-  const inert = new DOMParser().parseFromString('', 'text/html');
-  inert.body.innerHTML = text;
-  return inert.body;
-}
-
-const ALLOWED_MARKUP_SCHEMES = new Set(['http', 'https', 'market', 'itms-apps']);
-
-function isAllowedAddress(attribute: Attr): boolean {
-  const candidates =
-    attribute.name.toLowerCase() === 'srcset' ? attribute.value.split(',') : [attribute.value];
-  return candidates.every((candidate) => {
-    // Browsers skip blanks and control characters inside a scheme.
-    const compact = Array.from(candidate)
-      .filter((char) => char.charCodeAt(0) > 0x20)
-      .join('');
-    const scheme = /^([a-z][a-z\d+.-]*):/i.exec(compact)?.[1];
-    return scheme === undefined || ALLOWED_MARKUP_SCHEMES.has(scheme.toLowerCase());
-  });
-}
-
-function isReplyObject(reply: unknown): reply is ServerReply {
-  return typeof reply === 'object' && reply !== null && !Array.isArray(reply);
-}
-
-/** Error texts of the HTTP client name the whole address, query included. */
-export function redactAddresses(text: string): string {
-  return text.replace(/(https?:\/\/[^\s?]*|\bapp\/[^\s?]*)\?\S*/g, '$1?…');
 }

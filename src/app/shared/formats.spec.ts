@@ -4,7 +4,7 @@ import {
   formatOrv,
   formatPoints,
   referralCode,
-} from './my-formats';
+} from './formats';
 
 describe('balance formats', () => {
   it.each<[unknown, string, string]>([
