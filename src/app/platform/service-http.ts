@@ -73,9 +73,10 @@ export class ServiceHttp {
   }
 }
 
+/** The body as JSON; a leading byte-order mark is no part of it (browsers drop it when decoding). */
 export function parseJson(body: string): unknown {
   try {
-    return JSON.parse(body);
+    return JSON.parse(body.startsWith('\uFEFF') ? body.slice(1) : body);
   } catch {
     throw new NotJsonError('the reply is not JSON');
   }
