@@ -17,10 +17,15 @@ export class NotificationService {
 
   setLocalNotification(): void {
     const serverList = this.utils.callEndpoint('notification');
-    const now = Date.now();
-    void import('./reminders')
-      .then(async ({ builtInReminders, usableReminders }) => {
-        this.schedule(builtInReminders(now), 'built-in');
+    void Promise.all([import('./reminders'), this.notifier.mayNotify()])
+      .then(async ([{ builtInReminders, usableReminders }, allowed]) => {
+        if (!allowed) {
+          console.info('Reminders not scheduled: notifications are not allowed');
+          return;
+        }
+        // Counted from the member's answer, not from the question: the prompt may stay up for
+        // minutes, and a time already past is dropped (Android) or shown at once (iOS).
+        this.schedule(builtInReminders(Date.now()), 'built-in');
         const call = await serverList;
         if (call.outcome === 'failed') {
           console.warn('Reminder list not received; the built-in reminders stay scheduled');
