@@ -1,6 +1,6 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
-import type { Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import config from '../../capacitor.config';
 import { startServer } from '../../server/app';
 import { test as base, expect, type Backend } from '../fixtures';
@@ -202,4 +202,38 @@ export const test = base.extend<PhoneFixtures, PhoneWorkerFixtures>({
 /** Starts the app as the phone does: its start page from the device. */
 export async function startApp(phone: PhoneNative): Promise<void> {
   await phone.page.goto(`${APP_ORIGIN}/`);
+}
+
+/** Waits until the app has settled after a start: the splash is gone, the first rows are drawn. */
+export async function appStarted(page: Page): Promise<void> {
+  await expect(page.locator('app-news button.news-row').first()).toBeVisible();
+  await expect(page.locator('#splash')).not.toBeAttached();
+  // Ionic wires the back button in an idle callback: presses before it are lost, as on a phone.
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        requestIdleCallback(() => setTimeout(done, 100), { timeout: 3000 }),
+      ),
+  );
+}
+
+/** The app's requests that went out through native HTTP, as the plugin was handed them. */
+export function nativeRequests(
+  phone: PhoneNative,
+): { url: string; headers: Record<string, string> }[] {
+  return phone.calls
+    .filter((c) => c.plugin === 'CapacitorHttp')
+    .map((c) => ({
+      url: String(c.options['url']),
+      headers: (c.options['headers'] ?? {}) as Record<string, string>,
+    }));
+}
+
+/** Logs the demo member in on the My page. */
+export async function logIn(page: Page, member: { id: string; password: string }): Promise<void> {
+  await page.getByRole('tab', { name: 'My page', exact: true }).click();
+  await page.getByPlaceholder('Email').fill(member.id);
+  await page.getByPlaceholder('Password').fill(member.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.locator('app-my').getByText(member.id, { exact: true })).toBeVisible();
 }

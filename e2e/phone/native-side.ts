@@ -57,6 +57,16 @@ export class PhoneNative {
   exited = false;
   splashHidden = false;
 
+  /**
+   * Replies changed on their way to the phone, for paths that match (the first match wins): the
+   * back-end's body rewritten, or another type.
+   */
+  readonly serviceReplies: {
+    path: RegExp;
+    contentType?: string;
+    rewrite?: (body: string) => string;
+  }[] = [];
+
   private readonly listeners = new Map<string, string[]>();
   private pendingPrompt: ((answer: 'granted' | 'denied') => void) | undefined;
   private promptShown: (() => void) | undefined;
@@ -66,7 +76,12 @@ export class PhoneNative {
     readonly platform: PhonePlatform,
     readonly page: Page,
     private readonly backendUrl: string,
-  ) {}
+  ) {
+    // A new document has a bridge of its own: the listeners of the old one are gone.
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) this.listeners.clear();
+    });
+  }
 
   /** Called from the page's bridge; resolves to the result messages for the page. */
   async receive(json: string): Promise<string | null> {
@@ -168,6 +183,8 @@ export class PhoneNative {
         this.opened.push(String(o['url']));
         return { data: { completed: true } };
       case 'App.exitApp':
+        // iOS has no way for an app to end itself (call.unimplemented()).
+        if (this.platform === 'ios') return reject('not implemented', 'UNIMPLEMENTED');
         this.exited = true;
         return {};
       case 'App.getInfo':
@@ -262,6 +279,7 @@ export class PhoneNative {
       );
     }
     const target = new URL(url.pathname.slice(1) + url.search, this.backendUrl);
+    const change = this.serviceReplies.find((r) => r.path.test(url.pathname));
     let response: Response;
     try {
       response = await fetch(target, {
@@ -270,6 +288,16 @@ export class PhoneNative {
       });
     } catch (error) {
       return reject(error instanceof Error ? error.message : String(error));
+    }
+    if (change) {
+      const body = await response.text();
+      const headers = new Headers(response.headers);
+      headers.delete('content-length');
+      if (change.contentType) headers.set('content-type', change.contentType);
+      response = new Response(change.rewrite ? change.rewrite(body) : body, {
+        status: response.status,
+        headers,
+      });
     }
     const bytes = Buffer.from(await response.arrayBuffer());
     const headers: Record<string, string> = {};
