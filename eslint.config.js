@@ -18,6 +18,7 @@ const unusedVars = [
 module.exports = defineConfig([
   globalIgnores([
     'www/',
+    'www-app/',
     '.angular/',
     'node_modules/',
     'android/',

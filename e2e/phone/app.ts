@@ -196,6 +196,7 @@ export const test = base.extend<PhoneFixtures, PhoneWorkerFixtures>({
       return serveAppFile(route);
     });
     await use(phone);
+    expect(phone.unscripted, 'plugin calls without a scripted answer').toEqual([]);
   },
 });
 

@@ -35,6 +35,8 @@ const reject = (message: string, code?: string): Outcome => ({ error: { message,
 
 export class PhoneNative {
   readonly calls: NativeCall[] = [];
+  /** Calls this native side has no script for: a test meeting one fails. */
+  readonly unscripted: string[] = [];
   /** Capacitor Preferences (SharedPreferences / UserDefaults). */
   readonly preferences = new Map<string, string>();
   /** The secure storage plugin's entries (Keystore / Keychain). */
@@ -236,6 +238,7 @@ export class PhoneNative {
         return {};
       default:
         // What an app without the plugin or method would meet.
+        this.unscripted.push(`${call.pluginId}.${call.methodName}`);
         return reject(
           `"${call.pluginId}.${call.methodName}()" is not implemented on ${this.platform}`,
           'UNIMPLEMENTED',
