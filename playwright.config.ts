@@ -69,7 +69,8 @@ export default defineConfig<{ phonePlatform?: PhonePlatform }>({
   projects: [
     {
       name: 'android-phone',
-      testIgnore: 'phone/**',
+      // The phone app's own tests (e2e/phone/) run in the projects below.
+      testIgnore: /[\\/]e2e[\\/]phone[\\/]/,
       use: {
         ...devices['Pixel 7'],
         locale: 'en-US',
