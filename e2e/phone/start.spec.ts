@@ -2,7 +2,7 @@ import { requests, setServerVersion } from '../fixtures';
 import { SERVICE_HOSTS } from './native-side';
 import { appStarted, expect, nativeRequests, startApp, test } from './app';
 
-const [MAIN_HOST] = SERVICE_HOSTS;
+const [MAIN_HOST, CHINA_HOST] = SERVICE_HOSTS;
 
 test('starts with the first rows, asking the service through native HTTP only', async ({
   page,
@@ -22,6 +22,22 @@ test('starts with the first rows, asking the service through native HTTP only', 
   // The rows are the service's: the first one's title is on screen.
   await expect(page.locator('app-news .news-title').first()).not.toBeEmpty();
 });
+
+for (const [locale, host] of [
+  ['ko-KR', MAIN_HOST],
+  ['zh-CN', CHINA_HOST],
+] as const) {
+  test.describe(`with the device in ${locale}`, () => {
+    test.use({ locale });
+
+    test(`asks ${host} through native HTTP`, async ({ page, phone }) => {
+      await startApp(phone);
+      await appStarted(page);
+      const origins = new Set(nativeRequests(phone).map(({ url }) => new URL(url).origin));
+      expect([...origins]).toEqual([host]);
+    });
+  });
+}
 
 test.describe('the version check', () => {
   test('a newer major version sends the member to the store and ends the app', async ({
