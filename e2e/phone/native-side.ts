@@ -53,6 +53,8 @@ export class PhoneNative {
   permissionAnswer: 'granted' | 'denied' | undefined = 'granted';
   online = true;
   readonly scheduled: Record<string, unknown>[] = [];
+  /** Notifications the plugin dropped or refused for a time already past. */
+  readonly missed: Record<string, unknown>[] = [];
   readonly opened: string[] = [];
   readonly shared: Record<string, unknown>[] = [];
   readonly copied: string[] = [];
@@ -200,11 +202,8 @@ export class PhoneNative {
         return { data: { display: this.permission } };
       case 'LocalNotifications.requestPermissions':
         return { data: { display: await this.prompt() } };
-      case 'LocalNotifications.schedule': {
-        const list = (o['notifications'] ?? []) as Record<string, unknown>[];
-        this.scheduled.push(...list);
-        return { data: { notifications: list.map((n) => ({ id: n['id'] })) } };
-      }
+      case 'LocalNotifications.schedule':
+        return this.schedule((o['notifications'] ?? []) as Record<string, unknown>[]);
       case 'LocalNotifications.removeAllDeliveredNotifications':
         return {};
       case 'SplashScreen.hide':
@@ -244,6 +243,27 @@ export class PhoneNative {
           'UNIMPLEMENTED',
         );
     }
+  }
+
+  /**
+   * A time already past: Android drops that notification (LocalNotificationManager logs
+   * "Scheduled time must be *after* current time"); iOS refuses the whole call with that message.
+   * The device's clock is the page's.
+   */
+  private async schedule(list: Record<string, unknown>[]): Promise<Outcome> {
+    const now = await this.page.evaluate(() => Date.now());
+    const isPast = (n: Record<string, unknown>) => {
+      const at = (n['schedule'] as { at?: string } | undefined)?.at;
+      return at !== undefined && Date.parse(at) < now;
+    };
+    const past = list.filter(isPast);
+    if (past.length > 0 && this.platform === 'ios') {
+      this.missed.push(...list);
+      return reject('Scheduled time must be *after* current time');
+    }
+    this.missed.push(...past);
+    this.scheduled.push(...list.filter((n) => !isPast(n)));
+    return { data: { notifications: list.map((n) => ({ id: n['id'] })) } };
   }
 
   /** Android asks the package manager by package name; iOS asks by URL (`scheme://`). */

@@ -24,6 +24,7 @@ test.describe('reminders', () => {
       expect(after[i]).toBeGreaterThanOrEqual(minutes * MINUTE);
       expect(after[i]).toBeLessThan((minutes + 1) * MINUTE);
     });
+    expect(phone.missed).toEqual([]);
     // The server's list follows, and no reminder lies before the answer.
     for (const n of phone.scheduled) {
       expect(Date.parse(String((n['schedule'] as { at: string }).at))).toBeGreaterThan(answeredAt);
