@@ -122,6 +122,7 @@ const layerRules = [
 module.exports = defineConfig([
   globalIgnores([
     'www/',
+    'www-app/',
     '.angular/',
     'node_modules/',
     'android/',

@@ -1,6 +1,7 @@
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
+import type { PhonePlatform } from './e2e/phone/plugin-headers';
 
 /**
  * The browser is the system's Chromium (Debian's `chromium` package); Playwright never downloads
@@ -37,7 +38,19 @@ function isExecutable(file: string): boolean {
 
 const isCI = !!process.env['CI'];
 
-export default defineConfig({
+const launchOptions = {
+  executablePath: findChromium(),
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+};
+
+export default defineConfig<{ phonePlatform?: PhonePlatform }>({
   testDir: 'e2e',
   outputDir: 'test-results/e2e',
   fullyParallel: true,
@@ -56,20 +69,38 @@ export default defineConfig({
   projects: [
     {
       name: 'android-phone',
+      // The phone app's own tests (e2e/phone/) run in the projects below.
+      testIgnore: /[\\/]e2e[\\/]phone[\\/]/,
       use: {
         ...devices['Pixel 7'],
         locale: 'en-US',
-        launchOptions: {
-          executablePath: findChromium(),
-          args: [
-            '--disable-gpu',
-            '--disable-quic',
-            '--no-first-run',
-            '--disable-background-networking',
-            '--disable-component-update',
-            '--disable-sync',
-          ],
-        },
+        launchOptions,
+      },
+    },
+    // The phone app: the production build at the web view's origin under Capacitor's own bridge,
+    // with a scripted native side (e2e/phone/).
+    {
+      name: 'app-build',
+      testDir: 'e2e/phone',
+      testMatch: 'build.setup.ts',
+    },
+    {
+      name: 'android-app',
+      testDir: 'e2e/phone',
+      dependencies: ['app-build'],
+      use: { ...devices['Pixel 7'], locale: 'en-US', launchOptions, phonePlatform: 'android' },
+    },
+    {
+      name: 'ios-app',
+      testDir: 'e2e/phone',
+      dependencies: ['app-build'],
+      // Chromium with an iPhone's screen and user agent: Ionic takes its iOS look from the latter.
+      use: {
+        ...devices['iPhone 13'],
+        defaultBrowserType: 'chromium',
+        locale: 'en-US',
+        launchOptions,
+        phonePlatform: 'ios',
       },
     },
   ],

@@ -53,7 +53,7 @@ export class DeviceReminders {
   }
 
   /** Asks once per run; later calls share the answer. */
-  private mayNotify(): Promise<boolean> {
+  mayNotify(): Promise<boolean> {
     this.permission ??= (async () => {
       const current = (await this.plugin.checkPermissions()).display;
       if (current === 'granted') {

@@ -15,10 +15,13 @@ export class NotJsonError extends Error {
   override readonly name = 'NotJsonError';
 }
 
-/** A reply's body read as JSON. */
-export function parseJson(body: string): unknown {
+/**
+ * The body as JSON; a leading byte-order mark is no part of it (browsers drop it when decoding).
+ * HttpClient gives no body (null) for a 204, which reads as JSON's null, as it always has.
+ */
+export function parseJson(body: string | null): unknown {
   try {
-    return JSON.parse(body);
+    return body === null ? null : JSON.parse(body.startsWith('\uFEFF') ? body.slice(1) : body);
   } catch {
     throw new NotJsonError('the reply is not JSON');
   }

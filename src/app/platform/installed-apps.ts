@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { isNativeShell } from './native';
 import { APP_LAUNCHER } from './system-browser';
 
@@ -20,7 +21,7 @@ export class InstalledApps {
       return false;
     }
     if (isNativeShell()) {
-      return (await this.launcher.canOpenUrl({ url: identifier })).value;
+      return (await this.launcher.canOpenUrl({ url: this.askedFor(identifier) })).value;
     }
     try {
       const listed: unknown = JSON.parse(localStorage.getItem(DEV_INSTALLED_APPS_KEY) ?? '[]');
@@ -29,4 +30,17 @@ export class InstalledApps {
       return false;
     }
   }
+
+  /**
+   * iOS asks about an address: a bare scheme (`trust`) is not one and always answers false, so it
+   * becomes `trust://`. Package names go to Android as they are.
+   */
+  private askedFor(identifier: string): string {
+    return Capacitor.getPlatform() === 'ios' && BARE_SCHEME.test(identifier)
+      ? `${identifier}://`
+      : identifier;
+  }
 }
+
+/** A URL scheme alone, without the `:` that ends it. */
+const BARE_SCHEME = /^[a-z][a-z\d+.-]*$/i;

@@ -56,16 +56,21 @@ export class LocalNotifier {
     await this.plugin.removeAllDeliveredNotifications();
   }
 
+  /**
+   * Whether reminders may be shown; on a phone the member is asked the first time (the answer may
+   * take minutes), later calls share that answer. A browser needs no permission.
+   */
+  async mayNotify(): Promise<boolean> {
+    return isNativeShell() ? (await this.deviceReminders()).mayNotify() : true;
+  }
+
   /** Schedules the reminders; resolves false (scheduling nothing) when they may not be shown. */
   async schedule(notifications: LocalNotification[]): Promise<boolean> {
     if (notifications.length === 0) {
       return true;
     }
     if (isNativeShell()) {
-      this.device ??= import('./device-reminders').then(
-        (loaded) => new loaded.DeviceReminders(this.plugin, this.nativeHttp, this.writeToCache),
-      );
-      return (await this.device).schedule(notifications);
+      return (await this.deviceReminders()).schedule(notifications);
     }
     await this.plugin.schedule({
       notifications: notifications.map(({ image: _, ...notification }) => ({
@@ -74,5 +79,12 @@ export class LocalNotifier {
       })),
     });
     return true;
+  }
+
+  private deviceReminders(): Promise<DeviceReminders> {
+    this.device ??= import('./device-reminders').then(
+      (loaded) => new loaded.DeviceReminders(this.plugin, this.nativeHttp, this.writeToCache),
+    );
+    return this.device;
   }
 }

@@ -111,7 +111,7 @@ describe('the platform layer on a phone', () => {
     });
 
     const url = 'https://www.vessaro.example/app/x.asp';
-    it.each([
+    it.each<[string, unknown, unknown]>([
       [
         'JSON parsed by the plugin',
         { status: 200, headers: { 'content-type': 'application/json' }, data: { errCode: '0000' } },
@@ -137,6 +137,19 @@ describe('the platform layer on a phone', () => {
         NotJsonError,
       ],
       ['an error status', { status: 503, headers: {}, data: '{"errCode":"0000"}' }, 'status 503'],
+      // Types the plugins leave as text (Android matches `application/json` case-sensitively).
+      ...['text/json', 'application/vnd.api+json', 'Application/JSON; charset=UTF-8'].map(
+        (type): [string, unknown, unknown] => [
+          `JSON as text typed ${type}`,
+          { status: 200, headers: { 'Content-Type': type }, data: '{"errCode":"0000"}' },
+          { errCode: '0000' },
+        ],
+      ),
+      [
+        'JSON as text after a byte-order mark',
+        { status: 200, headers: { 'Content-Type': 'text/html' }, data: '\uFEFF[{"id":1}]' },
+        [{ id: 1 }],
+      ],
     ])('on a phone sort a reply with %s', async (_, reply, expected) => {
       onPhone('ios', { [url]: reply });
       const call = TestBed.inject(ServiceHttp).getJson(url, new HttpParams(), HEADERS, 20_000);
@@ -206,6 +219,18 @@ describe('the platform layer on a phone', () => {
     await expect(apps.isInstalled('trust://')).resolves.toBe(true);
     await expect(apps.isInstalled('other://')).resolves.toBe(false);
     expect(launcher.canOpenUrl).toHaveBeenCalledWith({ url: 'trust://' });
+  });
+
+  it.each<[Platform, string, string]>([
+    ['ios', 'trust', 'trust://'],
+    ['ios', 'trust://', 'trust://'],
+    ['ios', 'trust://wc?uri=x', 'trust://wc?uri=x'],
+    ['android', 'com.wallet.crypto.trustapp', 'com.wallet.crypto.trustapp'],
+    ['android', 'trust', 'trust'],
+  ])('on %s asks the phone about %j as %j', async (platform, identifier, asked) => {
+    const { launcher } = onPhone(platform);
+    await TestBed.inject(InstalledApps).isInstalled(identifier);
+    expect(launcher.canOpenUrl).toHaveBeenCalledExactlyOnceWith({ url: asked });
   });
 
   describe('reminders', () => {

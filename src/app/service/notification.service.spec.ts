@@ -15,6 +15,7 @@ function setUp() {
         provide: LocalNotifier,
         useValue: {
           clearDelivered,
+          mayNotify: async () => true,
           schedule: async (list: LocalNotification[]) => void scheduled.push(list),
         },
       },
@@ -37,6 +38,8 @@ async function scheduledLists(scheduled: unknown[], count: number): Promise<void
   }
   expect(scheduled).toHaveLength(count);
 }
+
+const inFiveMinutes = { in: 5, unit: 'minute' };
 
 describe('NotificationService', () => {
   const NOW = new Date('2026-12-23T12:00:00Z').getTime();
@@ -101,6 +104,34 @@ describe('NotificationService', () => {
         body: 'body',
         schedule: { at: new Date(NOW + 86_400_000), allowWhileIdle: true },
       },
+    ]);
+  });
+
+  it('hands the server list over only once the built-in one has been taken', async () => {
+    const { service, scheduled, http } = setUp();
+    const notifier = TestBed.inject(LocalNotifier);
+    let takeBuiltIn: () => void = () => undefined;
+    const handedOver: number[][] = [];
+    vi.spyOn(notifier, 'schedule').mockImplementation(async (list) => {
+      handedOver.push(list.map((n) => n.id));
+      if (handedOver.length === 1) {
+        // The built-in reminders wait for their images (iPhone).
+        await new Promise<void>((done) => (takeBuiltIn = done));
+      }
+      scheduled.push(list);
+      return true;
+    });
+    service.setLocalNotification();
+    http.expectOne('app/trigger.asp').flush([{ id: 1, title: 'server', trigger: inFiveMinutes }]);
+    await vi.waitFor(() => expect(handedOver).toEqual([[1, 2, 3]]));
+    await settle();
+    expect(handedOver).toEqual([[1, 2, 3]]);
+    takeBuiltIn();
+    await scheduledLists(scheduled, 2);
+    expect(handedOver).toEqual([[1, 2, 3], [1]]);
+    expect(scheduled.map((list) => list.map((n) => n.title))).toEqual([
+      ['베사로 포인트 받아가세요', '앗, 베사로 포인트 잊지 않으셨죠?', '베사로 잊으신건 아니시죠?'],
+      ['server'],
     ]);
   });
 

@@ -17,27 +17,38 @@ export class NotificationService {
 
   setLocalNotification(): void {
     const serverList = this.utils.callEndpoint('notification');
-    const now = Date.now();
-    void import('./reminders')
-      .then(async ({ builtInReminders, usableReminders }) => {
-        this.schedule(builtInReminders(now), 'built-in');
+    void Promise.all([import('./reminders'), this.notifier.mayNotify()])
+      .then(async ([{ builtInReminders, usableReminders }, allowed]) => {
+        if (!allowed) {
+          console.info('Reminders not scheduled: notifications are not allowed');
+          return;
+        }
+        // Counted from the member's answer, not from the question: the prompt may stay up for
+        // minutes, and a time already past is dropped (Android) or shown at once (iOS).
+        const builtIn = this.schedule(builtInReminders(Date.now()), 'built-in');
         const call = await serverList;
         if (call.outcome === 'failed') {
           console.warn('Reminder list not received; the built-in reminders stay scheduled');
           return;
         }
-        this.schedule(usableReminders(call.reply), 'server');
+        // The server's list goes after the built-in one has been handed over, so that an id on
+        // both ends up as the server has it: on an iPhone the built-in reminders first wait for
+        // their images.
+        await builtIn;
+        void this.schedule(usableReminders(call.reply), 'server');
       })
       .catch((error: unknown) => console.warn('Reminders not scheduled:', describeFailure(error)));
   }
 
-  private schedule(notifications: LocalNotification[], source: string): void {
+  /** Resolves when the reminders have been handed over, or have failed to be. */
+  private async schedule(notifications: LocalNotification[], source: string): Promise<void> {
     if (notifications.length === 0) {
       return;
     }
     console.info(`Scheduling ${source} reminders: ${notifications.map((n) => n.id).join(', ')}`);
-    this.notifier
+    await this.notifier
       .schedule(notifications)
+      .then(() => undefined)
       .catch((error: unknown) =>
         console.warn(`Scheduling ${source} reminders failed:`, describeFailure(error)),
       );

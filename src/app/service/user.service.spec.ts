@@ -75,14 +75,38 @@ describe('UserService', () => {
       http.verify();
     });
 
-    it('keeps the member logged in without an auth key when no user info is stored', async () => {
-      const { service, utils } = setUp({ user_is_login: 'true', user_id: '"a@b.example"' });
-      await settle();
-      expect(service.isLogin).toBe(true);
-      expect(service.userId).toBe('a@b.example');
-      expect(service.authKey).toBeUndefined();
-      expect(utils.authKey).toBeUndefined();
-    });
+    it.each([
+      ['no user info is stored', null],
+      // The secure storage's key did not come back with a restored backup: the read fails.
+      ['the user info cannot be read', new Error('Decryption failed')],
+    ])(
+      'counts a stored login as logged out when %s, and changes nothing stored',
+      async (_case, secret) => {
+        const { service, utils, storage, secureStorage } = setUp({
+          user_is_login: 'true',
+          user_id: '"a@b.example"',
+        });
+        if (secret) {
+          secureStorage.get.mockRejectedValue(secret);
+        }
+        const flags: unknown[] = [];
+        service.isLogin$.subscribe((flag) => flags.push(flag));
+        await settle();
+        expect(flags).not.toContain(true);
+        expect(service.isLogin).toBe(false);
+        expect(service.userId).toBe('a@b.example');
+        expect(service.authKey).toBeUndefined();
+        expect(utils.authKey).toBeUndefined();
+        expect([...storage.values]).toEqual([
+          ['user_is_login', 'true'],
+          ['user_id', '"a@b.example"'],
+        ]);
+        expect(storage.set).not.toHaveBeenCalled();
+        expect(storage.remove).not.toHaveBeenCalled();
+        expect(secureStorage.set).not.toHaveBeenCalled();
+        expect(secureStorage.remove).not.toHaveBeenCalled();
+      },
+    );
 
     it('reads nothing else when the stored flag is false, even with stored id and info', async () => {
       const { service, storage, secureStorage } = setUp(
@@ -122,13 +146,14 @@ describe('UserService', () => {
       ['a list', '["key-123"]'],
       ['a text', '"key-123"'],
       ['null', 'null'],
-    ])('counts a user info that is %s as none stored', async (_case, text) => {
-      const { service, utils } = setUp(
+    ])('counts a user info that is %s as none stored: logged out', async (_case, text) => {
+      const { service, utils, secureStorage } = setUp(
         { user_is_login: 'true', user_id: '["a@b.example"]' },
         { user_info: text },
       );
       await settle();
-      expect(service.isLogin).toBe(true);
+      expect(service.isLogin).toBe(false);
+      expect(secureStorage.values.get('user_info')).toBe(text);
       expect(service.userId).toBeUndefined();
       expect(service.authKey).toBeUndefined();
       expect(utils.authKey).toBeUndefined();

@@ -61,22 +61,35 @@ export class UserService {
     return this.userIdState.value;
   }
 
-  /** Restores the login state from the device; no request is sent. */
+  /**
+   * Restores the login state from the device; no request is sent. A stored login counts only
+   * with its user info, which carries the auth key: a backup restored on another phone brings the
+   * flag back but not the secure storage's key, and a member logged in without an auth key would
+   * meet an error at every member request. Such a login counts as logged out; nothing stored is
+   * changed.
+   */
   async initInfo(): Promise<void> {
     const stored = await this.get(USER_STORAGE_KEYS.isLogin);
     const isLogin = typeof stored === 'boolean' ? stored : undefined;
-    this.isLoginState.next(isLogin);
     if (isLogin !== true) {
+      this.isLoginState.next(isLogin);
       return;
     }
-    // Independent reads: each value is published as soon as it has been read.
+    // Independent reads: each value is published as soon as it has been read; the flag with the
+    // user info.
     await Promise.all([
       this.get(USER_STORAGE_KEYS.userId).then((value) =>
         this.userIdState.next(typeof value === 'string' ? value : undefined),
       ),
-      this.get(USER_STORAGE_KEYS.userInfo).then((value) =>
-        this.publishUserInfo(isPlainObject(value) ? value : {}),
-      ),
+      this.get(USER_STORAGE_KEYS.userInfo).then((value) => {
+        if (isPlainObject(value)) {
+          this.publishUserInfo(value);
+          this.isLoginState.next(true);
+        } else {
+          console.warn('The stored login has no readable user info; it counts as logged out');
+          this.isLoginState.next(false);
+        }
+      }),
     ]);
   }
 
