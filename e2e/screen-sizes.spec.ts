@@ -142,7 +142,7 @@ test.describe('the point history', () => {
     test.describe(`${width} px wide`, () => {
       test.use({ viewport: { width, height: 760 } });
 
-      test('shows each date on one line, and amounts grouped like the balances', async ({
+      test('shows each date on one line, and amounts as sent', async ({
         page,
       }) => {
         await start(page);
@@ -161,7 +161,7 @@ test.describe('the point history', () => {
         expect(lines).toEqual(Array(10).fill(1));
         // The demo member converted 5000 points on the ninth row.
         await expect(table.locator('tbody tr').nth(8).locator('td.amount')).toHaveText(
-          '-5,000 Point',
+          '-5000 Point',
         );
       });
     });
