@@ -93,6 +93,8 @@ interface Screen {
   name: string;
   /** Starts with the day's announcement over the home page. */
   popup?: boolean;
+  /** Shows an alert. */
+  alert?: boolean;
   /** Brings the screen up on a started client. */
   show(page: Page): Promise<void>;
 }
@@ -137,6 +139,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'notice alert over the DApp detail page',
+    alert: true,
     show: async (page) => {
       await openDetail(page);
       await modal(page).getByRole('button', { name: 'Like', exact: true }).click();
@@ -209,6 +212,61 @@ async function placeholderContrasts(page: Page): Promise<{ field: string; ratio:
       return { field: field.placeholder, ratio: (light + 0.05) / (dark + 0.05) };
     });
   });
+}
+
+/**
+ * Contrast of every text drawn inside the elements that `selector` names (alerts): its colour
+ * against the grounds under it, each laid over the one beneath (with their alpha and opacity),
+ * down to the page's own ground. axe leaves alert buttons out: their ripple lies over the text.
+ */
+async function textContrasts(
+  page: Page,
+  selector: string,
+): Promise<{ text: string; ratio: number }[]> {
+  return page.evaluate((scope) => {
+    const channels = (color: string): number[] => {
+      const probe = document.createElement('canvas').getContext('2d');
+      if (!probe) return [0, 0, 0, 1];
+      probe.fillStyle = color;
+      probe.clearRect(0, 0, 1, 1);
+      probe.fillRect(0, 0, 1, 1);
+      const [r, g, b, a] = probe.getImageData(0, 0, 1, 1).data;
+      return [r, g, b, a / 255];
+    };
+    const luminance = ([r, g, b]: number[]): number => {
+      const linear = (c: number) => {
+        const s = c / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    };
+    const over = (top: number[], alpha: number, under: number[]): number[] =>
+      [0, 1, 2].map((i) => top[i] * alpha + under[i] * (1 - alpha));
+    /** The element's own ground with the ones beneath it, as one opaque colour. */
+    const groundOf = (element: Element | null): number[] => {
+      if (!element) return channels(getComputedStyle(document.body).backgroundColor);
+      const style = getComputedStyle(element);
+      const own = channels(style.backgroundColor);
+      const alpha = own[3] * Number(style.opacity || 1);
+      const under = alpha >= 1 ? [0, 0, 0] : groundOf(element.parentElement);
+      return over(own, alpha, under);
+    };
+    const results: { text: string; ratio: number }[] = [];
+    for (const root of Array.from(document.querySelectorAll(scope))) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent?.trim() ?? '';
+        const element = node.parentElement;
+        if (!text || !element?.checkVisibility({ opacityProperty: true })) continue;
+        const color = channels(getComputedStyle(element).color);
+        const ground = groundOf(element);
+        const shown = over(color, color[3], ground);
+        const [light, dark] = [luminance(shown), luminance(ground)].sort((a, b) => b - a);
+        results.push({ text, ratio: (light + 0.05) / (dark + 0.05) });
+      }
+    }
+    return results;
+  }, selector);
 }
 
 /**
@@ -339,6 +397,11 @@ test.describe('axe-core finds no serious or critical violation', () => {
 
           for (const { field, ratio } of await placeholderContrasts(page)) {
             expect(ratio, `placeholder "${field}"`).toBeGreaterThanOrEqual(4.5);
+          }
+          const alertTexts = await textContrasts(page, 'ion-alert');
+          expect(alertTexts.length > 0, 'alert texts looked at').toBe(!!screen.alert);
+          for (const { text, ratio } of alertTexts) {
+            expect(ratio, `alert text "${text}"`).toBeGreaterThanOrEqual(4.5);
           }
         });
       });
