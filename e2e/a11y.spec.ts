@@ -409,6 +409,40 @@ test.describe('axe-core finds no serious or critical violation', () => {
   }
 });
 
+test.describe('touch areas whatever the font', () => {
+  test.beforeEach(async ({ context }) => {
+    await keepOffline(context);
+  });
+
+  // A phone draws text in its own font: line boxes and glyphs differ from the test machine's.
+  // The second name is no installed font, so the browser's own fallback draws the text.
+  const FONTS = ['DejaVu Sans', 'Liberation Serif', 'No Such Font Installed'];
+  const WITH_LINKS = SCREENS.filter(
+    (screen) =>
+      screen.name === 'Notice tab with a notice open' || screen.name === 'DApp detail page',
+  );
+
+  for (const font of FONTS) {
+    for (const screen of WITH_LINKS) {
+      test(`${screen.name} in "${font}"`, async ({ page }) => {
+        await start(page);
+        await page.addStyleTag({
+          content: `*, *::before, *::after { font-family: "${font}" !important; }`,
+        });
+        await screen.show(page);
+        expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toContain(
+          font,
+        );
+        // The links in the server's text are looked at.
+        expect(
+          await page.locator('.content a:visible, .description a:visible').count(),
+        ).toBeGreaterThan(0);
+        expect(await smallTouchAreas(page, 44)).toEqual([]);
+      });
+    }
+  }
+});
+
 test.describe('modal pages take focus and hand it back', () => {
   test.beforeEach(async ({ context }) => {
     await keepOffline(context);
