@@ -177,25 +177,52 @@ const SCREENS: Screen[] = [
   },
 ];
 
-/** Placeholders too light to read: contrast of each visible placeholder against its box. */
-async function placeholderContrasts(page: Page): Promise<{ field: string; ratio: number }[]> {
-  return page.evaluate(() => {
-    const channels = (color: string): number[] => {
-      const probe = document.createElement('canvas').getContext('2d');
-      if (!probe) return [0, 0, 0, 1];
-      probe.fillStyle = color;
-      probe.clearRect(0, 0, 1, 1);
-      probe.fillRect(0, 0, 1, 1);
-      const [r, g, b, a] = probe.getImageData(0, 0, 1, 1).data;
-      return [r, g, b, a / 255];
-    };
-    const luminance = ([r, g, b]: number[]): number => {
+/** Colour arithmetic for the contrast checks, run in the page. */
+interface ColourTools {
+  /** A CSS colour as red, green, blue (0–255) and alpha (0–1). */
+  channels(color: string): number[];
+  /** `top` with `alpha` laid over the opaque colour `under`. */
+  over(top: number[], alpha: number, under: number[]): number[];
+  /** WCAG contrast ratio of two opaque colours. */
+  contrast(one: number[], other: number[]): number;
+}
+
+type WithColourTools = Window & { colourTools: ColourTools };
+
+async function installColourTools(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const luminance = ([r = 0, g = 0, b = 0]: number[]): number => {
       const linear = (c: number) => {
         const s = c / 255;
         return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
       };
       return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
     };
+    const tools: ColourTools = {
+      channels: (color) => {
+        const probe = document.createElement('canvas').getContext('2d');
+        if (!probe) return [0, 0, 0, 1];
+        probe.fillStyle = color;
+        probe.clearRect(0, 0, 1, 1);
+        probe.fillRect(0, 0, 1, 1);
+        const [r, g, b, a] = probe.getImageData(0, 0, 1, 1).data;
+        return [r, g, b, a / 255];
+      },
+      over: (top, alpha, under) => [0, 1, 2].map((i) => top[i] * alpha + under[i] * (1 - alpha)),
+      contrast: (one, other) => {
+        const [light, dark] = [luminance(one), luminance(other)].sort((x, y) => y - x);
+        return (light + 0.05) / (dark + 0.05);
+      },
+    };
+    (window as unknown as WithColourTools).colourTools = tools;
+  });
+}
+
+/** Placeholders too light to read: contrast of each visible placeholder against its box. */
+async function placeholderContrasts(page: Page): Promise<{ field: string; ratio: number }[]> {
+  await installColourTools(page);
+  return page.evaluate(() => {
+    const { channels, over, contrast } = (window as unknown as WithColourTools).colourTools;
     const fields = Array.from(
       document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
         'input[placeholder], textarea[placeholder]',
@@ -206,10 +233,8 @@ async function placeholderContrasts(page: Page): Promise<{ field: string; ratio:
       const text = channels(style.color);
       const ground = channels(getComputedStyle(field).backgroundColor);
       // Placeholder colour (with its alpha and opacity) laid over the field's own ground.
-      const alpha = text[3] * Number(style.opacity || 1);
-      const shown = [0, 1, 2].map((i) => text[i] * alpha + ground[i] * (1 - alpha));
-      const [light, dark] = [luminance(shown), luminance(ground)].sort((a, b) => b - a);
-      return { field: field.placeholder, ratio: (light + 0.05) / (dark + 0.05) };
+      const shown = over(text, text[3] * Number(style.opacity || 1), ground);
+      return { field: field.placeholder, ratio: contrast(shown, ground) };
     });
   });
 }
@@ -223,25 +248,9 @@ async function textContrasts(
   page: Page,
   selector: string,
 ): Promise<{ text: string; ratio: number }[]> {
+  await installColourTools(page);
   return page.evaluate((scope) => {
-    const channels = (color: string): number[] => {
-      const probe = document.createElement('canvas').getContext('2d');
-      if (!probe) return [0, 0, 0, 1];
-      probe.fillStyle = color;
-      probe.clearRect(0, 0, 1, 1);
-      probe.fillRect(0, 0, 1, 1);
-      const [r, g, b, a] = probe.getImageData(0, 0, 1, 1).data;
-      return [r, g, b, a / 255];
-    };
-    const luminance = ([r, g, b]: number[]): number => {
-      const linear = (c: number) => {
-        const s = c / 255;
-        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-      };
-      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
-    };
-    const over = (top: number[], alpha: number, under: number[]): number[] =>
-      [0, 1, 2].map((i) => top[i] * alpha + under[i] * (1 - alpha));
+    const { channels, over, contrast } = (window as unknown as WithColourTools).colourTools;
     /** The element's own ground with the ones beneath it, as one opaque colour. */
     const groundOf = (element: Element | null): number[] => {
       if (!element) return channels(getComputedStyle(document.body).backgroundColor);
@@ -260,9 +269,7 @@ async function textContrasts(
         if (!text || !element?.checkVisibility({ opacityProperty: true })) continue;
         const color = channels(getComputedStyle(element).color);
         const ground = groundOf(element);
-        const shown = over(color, color[3], ground);
-        const [light, dark] = [luminance(shown), luminance(ground)].sort((a, b) => b - a);
-        results.push({ text, ratio: (light + 0.05) / (dark + 0.05) });
+        results.push({ text, ratio: contrast(over(color, color[3], ground), ground) });
       }
     }
     return results;

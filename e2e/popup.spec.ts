@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, keepOffline, setFault, test } from './fixtures';
 
 /**
@@ -12,23 +12,16 @@ test.use({ announcementPopup: true });
 
 test.beforeEach(async ({ context }) => {
   await keepOffline(context);
-  await watchOpened(context);
 });
 
-/** Records the addresses the client hands to the system browser instead of opening them. */
-async function watchOpened(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { opened: string[] }).opened = opened;
-    window.open = ((url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    }) as typeof window.open;
-  });
+/** The addresses opened in the system browser (in a browser, new tabs). */
+function opened(page: Page): string[] {
+  return page
+    .context()
+    .pages()
+    .filter((other) => other !== page)
+    .map((other) => other.url());
 }
-
-const opened = (page: Page) =>
-  page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
 const image = (page: Page) => page.getByRole('button', { name: '전체팝업' });
 const close = (page: Page) => page.locator('app-popup').getByRole('button', { name: 'Close' });
@@ -82,11 +75,11 @@ test.describe('the whole image at its proportions', () => {
             : { x: layout.box.left / 2, y: viewport.height / 2 };
         await page.mouse.click(beside.x, beside.y);
         await expect(image(page)).toBeVisible();
-        expect(await opened(page)).toEqual([]);
+        expect(opened(page)).toEqual([]);
 
         await image(page).click();
         await expect(page.locator('app-popup')).toHaveCount(0);
-        expect(await opened(page)).toEqual([LINK]);
+        await expect.poll(() => opened(page)).toEqual([LINK]);
       });
     });
   }
@@ -121,15 +114,15 @@ test.describe('a tap that comes as the announcement appears', () => {
       await expect(image(page)).not.toHaveAttribute('aria-disabled');
       await expect(close(page)).not.toHaveAttribute('aria-disabled');
       await expect(image(page)).toBeVisible();
-      expect(await opened(page)).toEqual([]);
+      expect(opened(page)).toEqual([]);
       expect(await page.evaluate(() => localStorage.getItem('LAST-CLICK'))).toBeNull();
 
       if (control === 'image') {
         await image(page).click();
-        expect(await opened(page)).toEqual([LINK]);
+        await expect.poll(() => opened(page)).toEqual([LINK]);
       } else {
         await close(page).click();
-        expect(await opened(page)).toEqual([]);
+        expect(opened(page)).toEqual([]);
       }
       await expect(page.locator('app-popup')).toHaveCount(0);
     });
@@ -182,5 +175,5 @@ test('an alert that opens while the popup page loads is answered before the popu
   expect(await page.evaluate(() => (window as unknown as { overAlert: boolean }).overAlert)).toBe(
     false,
   );
-  expect(await opened(page)).toEqual([]);
+  expect(opened(page)).toEqual([]);
 });
