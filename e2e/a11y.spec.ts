@@ -93,6 +93,8 @@ interface Screen {
   name: string;
   /** Starts with the day's announcement over the home page. */
   popup?: boolean;
+  /** Shows an alert. */
+  alert?: boolean;
   /** Brings the screen up on a started client. */
   show(page: Page): Promise<void>;
 }
@@ -137,6 +139,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'notice alert over the DApp detail page',
+    alert: true,
     show: async (page) => {
       await openDetail(page);
       await modal(page).getByRole('button', { name: 'Like', exact: true }).click();
@@ -174,25 +177,52 @@ const SCREENS: Screen[] = [
   },
 ];
 
-/** Placeholders too light to read: contrast of each visible placeholder against its box. */
-async function placeholderContrasts(page: Page): Promise<{ field: string; ratio: number }[]> {
-  return page.evaluate(() => {
-    const channels = (color: string): number[] => {
-      const probe = document.createElement('canvas').getContext('2d');
-      if (!probe) return [0, 0, 0, 1];
-      probe.fillStyle = color;
-      probe.clearRect(0, 0, 1, 1);
-      probe.fillRect(0, 0, 1, 1);
-      const [r, g, b, a] = probe.getImageData(0, 0, 1, 1).data;
-      return [r, g, b, a / 255];
-    };
-    const luminance = ([r, g, b]: number[]): number => {
+/** Colour arithmetic for the contrast checks, run in the page. */
+interface ColourTools {
+  /** A CSS colour as red, green, blue (0–255) and alpha (0–1). */
+  channels(color: string): number[];
+  /** `top` with `alpha` laid over the opaque colour `under`. */
+  over(top: number[], alpha: number, under: number[]): number[];
+  /** WCAG contrast ratio of two opaque colours. */
+  contrast(one: number[], other: number[]): number;
+}
+
+type WithColourTools = Window & { colourTools: ColourTools };
+
+async function installColourTools(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const luminance = ([r = 0, g = 0, b = 0]: number[]): number => {
       const linear = (c: number) => {
         const s = c / 255;
         return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
       };
       return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
     };
+    const tools: ColourTools = {
+      channels: (color) => {
+        const probe = document.createElement('canvas').getContext('2d');
+        if (!probe) return [0, 0, 0, 1];
+        probe.fillStyle = color;
+        probe.clearRect(0, 0, 1, 1);
+        probe.fillRect(0, 0, 1, 1);
+        const [r, g, b, a] = probe.getImageData(0, 0, 1, 1).data;
+        return [r, g, b, a / 255];
+      },
+      over: (top, alpha, under) => [0, 1, 2].map((i) => top[i] * alpha + under[i] * (1 - alpha)),
+      contrast: (one, other) => {
+        const [light, dark] = [luminance(one), luminance(other)].sort((x, y) => y - x);
+        return (light + 0.05) / (dark + 0.05);
+      },
+    };
+    (window as unknown as WithColourTools).colourTools = tools;
+  });
+}
+
+/** Placeholders too light to read: contrast of each visible placeholder against its box. */
+async function placeholderContrasts(page: Page): Promise<{ field: string; ratio: number }[]> {
+  await installColourTools(page);
+  return page.evaluate(() => {
+    const { channels, over, contrast } = (window as unknown as WithColourTools).colourTools;
     const fields = Array.from(
       document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
         'input[placeholder], textarea[placeholder]',
@@ -203,12 +233,47 @@ async function placeholderContrasts(page: Page): Promise<{ field: string; ratio:
       const text = channels(style.color);
       const ground = channels(getComputedStyle(field).backgroundColor);
       // Placeholder colour (with its alpha and opacity) laid over the field's own ground.
-      const alpha = text[3] * Number(style.opacity || 1);
-      const shown = [0, 1, 2].map((i) => text[i] * alpha + ground[i] * (1 - alpha));
-      const [light, dark] = [luminance(shown), luminance(ground)].sort((a, b) => b - a);
-      return { field: field.placeholder, ratio: (light + 0.05) / (dark + 0.05) };
+      const shown = over(text, text[3] * Number(style.opacity || 1), ground);
+      return { field: field.placeholder, ratio: contrast(shown, ground) };
     });
   });
+}
+
+/**
+ * Contrast of every text drawn inside the elements that `selector` names (alerts): its colour
+ * against the grounds under it, each laid over the one beneath (with their alpha and opacity),
+ * down to the page's own ground. axe leaves alert buttons out: their ripple lies over the text.
+ */
+async function textContrasts(
+  page: Page,
+  selector: string,
+): Promise<{ text: string; ratio: number }[]> {
+  await installColourTools(page);
+  return page.evaluate((scope) => {
+    const { channels, over, contrast } = (window as unknown as WithColourTools).colourTools;
+    /** The element's own ground with the ones beneath it, as one opaque colour. */
+    const groundOf = (element: Element | null): number[] => {
+      if (!element) return channels(getComputedStyle(document.body).backgroundColor);
+      const style = getComputedStyle(element);
+      const own = channels(style.backgroundColor);
+      const alpha = own[3] * Number(style.opacity || 1);
+      const under = alpha >= 1 ? [0, 0, 0] : groundOf(element.parentElement);
+      return over(own, alpha, under);
+    };
+    const results: { text: string; ratio: number }[] = [];
+    for (const root of Array.from(document.querySelectorAll(scope))) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent?.trim() ?? '';
+        const element = node.parentElement;
+        if (!text || !element?.checkVisibility({ opacityProperty: true })) continue;
+        const color = channels(getComputedStyle(element).color);
+        const ground = groundOf(element);
+        results.push({ text, ratio: contrast(over(color, color[3], ground), ground) });
+      }
+    }
+    return results;
+  }, selector);
 }
 
 /**
@@ -340,7 +405,46 @@ test.describe('axe-core finds no serious or critical violation', () => {
           for (const { field, ratio } of await placeholderContrasts(page)) {
             expect(ratio, `placeholder "${field}"`).toBeGreaterThanOrEqual(4.5);
           }
+          const alertTexts = await textContrasts(page, 'ion-alert');
+          expect(alertTexts.length > 0, 'alert texts looked at').toBe(!!screen.alert);
+          for (const { text, ratio } of alertTexts) {
+            expect(ratio, `alert text "${text}"`).toBeGreaterThanOrEqual(4.5);
+          }
         });
+      });
+    }
+  }
+});
+
+test.describe('touch areas whatever the font', () => {
+  test.beforeEach(async ({ context }) => {
+    await keepOffline(context);
+  });
+
+  // A phone draws text in its own font: line boxes and glyphs differ from the test machine's.
+  // The second name is no installed font, so the browser's own fallback draws the text.
+  const FONTS = ['DejaVu Sans', 'Liberation Serif', 'No Such Font Installed'];
+  const WITH_LINKS = SCREENS.filter(
+    (screen) =>
+      screen.name === 'Notice tab with a notice open' || screen.name === 'DApp detail page',
+  );
+
+  for (const font of FONTS) {
+    for (const screen of WITH_LINKS) {
+      test(`${screen.name} in "${font}"`, async ({ page }) => {
+        await start(page);
+        await page.addStyleTag({
+          content: `*, *::before, *::after { font-family: "${font}" !important; }`,
+        });
+        await screen.show(page);
+        expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toContain(
+          font,
+        );
+        // The links in the server's text are looked at.
+        expect(
+          await page.locator('.content a:visible, .description a:visible').count(),
+        ).toBeGreaterThan(0);
+        expect(await smallTouchAreas(page, 44)).toEqual([]);
       });
     }
   }

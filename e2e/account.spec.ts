@@ -136,6 +136,8 @@ test('the point and ORV histories page through', async ({ page, backend }) => {
   await expect(rows).toHaveCount(27);
   await expect(more).toBeHidden();
   await expect(rows.first().locator('td').nth(2)).toHaveText('10 Point');
+  // Amounts as the server sent them: no digit grouping.
+  await expect(rows.nth(8).locator('td').nth(2)).toHaveText('-5000 Point');
   const amounts = await rows.locator('td:nth-child(3)').allTextContents();
   expect(amounts.every((text) => text.trim().endsWith(' Point'))).toBe(true);
   const backgrounds = await rows.evaluateAll((trs) =>
@@ -229,4 +231,25 @@ test('the popup path without an announcement shows only "Close", which leads hom
   await expect(popup.getByRole('button')).toHaveText(['Close']);
   await popup.getByRole('button', { name: 'Close' }).click();
   await expect(page).toHaveURL(/\/home$/);
+});
+
+test('the referral code is shown and copied without bidirectional controls', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  // A right-to-left override would make the code read backwards; an isolate hides a mark.
+  await page.route('**/app/loginCheck.asp**', async (route) => {
+    const reply = (await (await route.fetch()).json()) as Record<string, unknown>;
+    await route.fulfill({ json: { ...reply, VOTECODE: '\u202eKX2Q7\u2066\u200fRSV\u2069\u202c' } });
+  });
+  await startWithoutPopup(page);
+  await openMyPage(page);
+  await logIn(page, DEMO_MEMBER.id, DEMO_MEMBER.password);
+  const code = myPage(page).locator('.code-value');
+  await expect(code).toHaveText('KX2Q7RSV');
+  expect(await code.textContent()).toBe('KX2Q7RSV');
+  await myPage(page).getByRole('button', { name: 'copy', exact: true }).click();
+  await expect(page.locator('ion-toast')).toHaveText('Copied to clipboard');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('KX2Q7RSV');
 });

@@ -135,6 +135,56 @@ test('a swipe changes the tab; a short drag that springs back changes nothing', 
   expect((await endpoints(backend)).filter((endpoint) => endpoint === 'dapp')).toHaveLength(1);
 });
 
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  /** Every transition length the carousel's track is given from now on. */
+  async function recordSlides(page: Page): Promise<() => Promise<string[]>> {
+    await page.evaluate(() => {
+      const host = document.querySelector('swiper-container') as HTMLElement & {
+        swiper: { wrapperEl: HTMLElement };
+      };
+      const track = host.swiper.wrapperEl;
+      const seen: string[] = [];
+      (window as unknown as { slides: string[] }).slides = seen;
+      new MutationObserver(() => {
+        if (track.style.transitionDuration) seen.push(track.style.transitionDuration);
+      }).observe(track, { attributes: true, attributeFilter: ['style'] });
+    });
+    return () => page.evaluate(() => (window as unknown as { slides: string[] }).slides);
+  }
+
+  const WAYS: { name: string; change(page: Page): Promise<void> }[] = [
+    { name: 'a tap on the tab bar', change: (page) => tab(page, 'DAPP').click() },
+    {
+      name: 'a swipe',
+      change: async (page) => {
+        const box = (await page.locator('swiper-container').boundingBox())!;
+        const y = box.y + 200;
+        await page.mouse.move(box.x + box.width * 0.9, y);
+        await page.mouse.down();
+        for (let step = 1; step <= 8; step++) {
+          await page.mouse.move(box.x + box.width * (0.9 - (0.8 * step) / 8), y);
+        }
+        await page.mouse.up();
+      },
+    },
+  ];
+
+  for (const { name, change } of WAYS) {
+    test(`${name} changes the tab at once, without a slide`, async ({ page }) => {
+      await start(page);
+      await carouselReady(page);
+      const slides = await recordSlides(page);
+      await change(page);
+      await expect(tab(page, 'DAPP')).toHaveAttribute('aria-selected', 'true');
+      const lengths = await slides();
+      expect(lengths.length).toBeGreaterThan(0);
+      expect(new Set(lengths)).toEqual(new Set(['0ms']));
+    });
+  }
+});
+
 test('the carousel takes the height of the active tab', async ({ page }) => {
   await start(page);
   await carouselReady(page);

@@ -4,7 +4,9 @@ import { appReady, expect, keepOffline, test } from './fixtures';
 
 /**
  * Every screen at 200 % text on a 320 px wide phone: no text is cut unless the screen is meant
- * to cut it, and nothing leaves the screen sideways.
+ * to cut it, nothing leaves the screen sideways, and every text is twice its size at 100 % (a
+ * font size in px would keep its size). The start screen, drawn before the client, is not among
+ * these screens.
  *
  * The text size is the browser's default font size, set to 32 px (twice 16). That is how the
  * phone's text size reaches the page: Android's web view scales every font size by the system
@@ -196,6 +198,57 @@ async function splitKoreanWords(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Notes the font size of every text drawn on the screen (its own text, inside open shadow roots
+ * too), so that `unscaledTexts` can compare after the text size changed.
+ */
+async function noteFontSizes(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const sizes = new Map<Element, number>();
+    const visit = (root: Document | ShadowRoot) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        if (
+          parent &&
+          (node.textContent ?? '').trim() &&
+          !parent.closest('[inert], [aria-hidden="true"]') &&
+          parent.checkVisibility({ visibilityProperty: true })
+        ) {
+          sizes.set(parent, parseFloat(getComputedStyle(parent).fontSize));
+        }
+      }
+      for (const element of Array.from(root.querySelectorAll('*'))) {
+        if (element.shadowRoot) visit(element.shadowRoot);
+      }
+    };
+    visit(document);
+    (window as unknown as { fontSizes: Map<Element, number> }).fontSizes = sizes;
+    return sizes.size;
+  });
+}
+
+/** Texts noted by `noteFontSizes` that are not `factor` times the size they had then. */
+async function unscaledTexts(page: Page, factor: number): Promise<string[]> {
+  return page.evaluate((times) => {
+    const sizes = (window as unknown as { fontSizes: Map<Element, number> }).fontSizes;
+    const unscaled: string[] = [];
+    for (const [element, before] of sizes) {
+      if (!element.isConnected) continue;
+      const after = parseFloat(getComputedStyle(element).fontSize);
+      if (Math.abs(after - before * times) > 0.5) {
+        const classes = typeof element.className === 'string' ? element.className.trim() : '';
+        const text = (element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
+        unscaled.push(
+          `${element.tagName.toLowerCase()}${classes ? '.' + classes.split(/\s+/).join('.') : ''} ` +
+            `"${text}": ${before} px, then ${after} px`,
+        );
+      }
+    }
+    return unscaled;
+  }, factor);
+}
+
 function tab(page: Page, index: number): Locator {
   return page.locator('app-home [role="tab"]').nth(index);
 }
@@ -285,6 +338,19 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'notice tab, its list failed',
+    show: async (page) => {
+      await page.route('**/app/noticeList.asp**', (route) =>
+        route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Error</h1>' }),
+      );
+      await openTab(page, 3);
+      const alert = page.getByRole('alertdialog');
+      await alert.locator('button').click();
+      await expect(alert).toHaveCount(0);
+      await expect(page.locator('app-notice app-list-state button')).toBeVisible();
+    },
+  },
+  {
     name: 'announcement popup',
     popup: true,
     show: async (page) => {
@@ -325,6 +391,20 @@ for (const { locale, lang } of LANGUAGES) {
           if (lang === 'ko') {
             expect(await splitKoreanWords(page)).toEqual([]);
           }
+        });
+
+        test('every text is twice its size at 100 % text', async ({ page }) => {
+          const session = await setTextSize(page, 16);
+          await page.goto('/');
+          if (!screen.popup) {
+            await appReady(page);
+          }
+          await screen.show(page);
+          await rest(page);
+          expect(await noteFontSizes(page)).toBeGreaterThan(0);
+          await session.send('Page.setFontSizes', { fontSizes: { standard: LARGE_TEXT_PX } });
+          await expect(page.locator('html')).toHaveCSS('font-size', `${LARGE_TEXT_PX}px`);
+          expect(await unscaledTexts(page, LARGE_TEXT_PX / 16)).toEqual([]);
         });
       });
     }
@@ -384,6 +464,20 @@ test.describe('200 % text, 320 px wide: long words', () => {
 
 test.describe('the check itself', () => {
   test.use({ viewport: NARROW });
+
+  test('reports a text whose font size is in px', async ({ page }) => {
+    const session = await setTextSize(page, 16);
+    await page.goto('/');
+    await appReady(page);
+    await expect(page.locator('app-news .news-row').first()).toBeVisible();
+    await page.addStyleTag({ content: 'app-news .news-meta { font-size: 13px !important; }' });
+    await noteFontSizes(page);
+    await session.send('Page.setFontSizes', { fontSizes: { standard: LARGE_TEXT_PX } });
+    await expect(page.locator('html')).toHaveCSS('font-size', `${LARGE_TEXT_PX}px`);
+    const unscaled = await unscaledTexts(page, LARGE_TEXT_PX / 16);
+    expect(unscaled.length).toBeGreaterThan(0);
+    expect(unscaled.every((text) => text.includes('13 px, then 13 px'))).toBe(true);
+  });
 
   test('reports text cut by an ellipsis and a box that leaves the screen', async ({ page }) => {
     await page.goto('/');

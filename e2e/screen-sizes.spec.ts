@@ -109,16 +109,16 @@ test.describe('the announcement popup', () => {
   test.describe('in portrait', () => {
     test.use({ viewport: PORTRAIT });
 
-    test('fills the screen with the image at its own proportions', async ({ page }) => {
+    test('shows the whole image at its own proportions, across the screen', async ({ page }) => {
       await page.goto('/');
       const layout = await popupLayout(page);
-      expect(layout.fit).toBe('cover');
+      expect(layout.fit).toBe('contain');
       expect(layout.drawnRatio).toBeCloseTo(layout.ratio, 2);
-      // Nothing of the page shows around it.
-      expect(layout.drawn.left).toBeLessThanOrEqual(0);
-      expect(layout.drawn.top).toBeLessThanOrEqual(0);
-      expect(layout.drawn.right).toBeGreaterThanOrEqual(layout.screen.width);
-      expect(layout.drawn.bottom).toBeGreaterThanOrEqual(layout.screen.height);
+      // Nothing of it is cut, and it spans the screen's width.
+      expect(layout.drawn.left).toBeCloseTo(0, 0);
+      expect(layout.drawn.top).toBeGreaterThanOrEqual(0);
+      expect(layout.drawn.right).toBeCloseTo(layout.screen.width, 0);
+      expect(layout.drawn.bottom).toBeLessThanOrEqual(layout.screen.height);
     });
   });
 
@@ -142,9 +142,7 @@ test.describe('the point history', () => {
     test.describe(`${width} px wide`, () => {
       test.use({ viewport: { width, height: 760 } });
 
-      test('shows each date on one line, and amounts grouped like the balances', async ({
-        page,
-      }) => {
+      test('shows each date on one line, and amounts as sent', async ({ page }) => {
         await start(page);
         await logIn(page);
         await page.locator('app-my').getByRole('button', { name: 'Point history' }).click();
@@ -161,7 +159,7 @@ test.describe('the point history', () => {
         expect(lines).toEqual(Array(10).fill(1));
         // The demo member converted 5000 points on the ninth row.
         await expect(table.locator('tbody tr').nth(8).locator('td.amount')).toHaveText(
-          '-5,000 Point',
+          '-5000 Point',
         );
       });
     });

@@ -13,15 +13,18 @@
 // tests found, unhandled error, missing report) counts as one failure. Skipped tests count as
 // neither passed nor failed.
 //
-// The browser tests need the system's Chromium (CHROME_PATH, else `chromium` on PATH). When none
-// is found and this runs as root on Debian, Debian's `chromium` package is installed first, as
-// CI does; otherwise the run stops at once with a message that says what to install.
+// The browser tests need the system's Chromium (CHROME_PATH, else `chromium` on PATH) and the
+// fonts the screens are drawn in (Liberation and Noto CJK). When one is missing and this runs as
+// root on Debian, Debian's packages (`chromium`, `fonts-liberation`, `fonts-noto-cjk`) are
+// installed first, as CI does; otherwise the run stops at once with a message that says what to
+// install.
 //
 // The last line printed is `N passed, N failed`; the exit code is 1 when anything failed.
 
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { findChromium } from './lib/chromium.mjs';
+import { aptInstall, isDebian, isRoot, missingScreenFonts } from './lib/system-packages.mjs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -167,35 +170,51 @@ async function reportStage(name, script, reportFile, count, args = []) {
 /** The browser the tests would use, or undefined. */
 const findBrowser = () => findChromium(env);
 
-function installDebianChromium() {
-  banner("installing Debian's chromium");
-  const aptEnv = { ...env, DEBIAN_FRONTEND: 'noninteractive' };
-  for (const args of [['update'], ['install', '-y', '--no-install-recommends', 'chromium']]) {
-    const run = spawnSync('apt-get', args, { env: aptEnv, stdio: 'inherit' });
-    if (run.status !== 0) return false;
-  }
-  return true;
-}
-
-function ensureChromium() {
-  if (findBrowser()) return true;
-  if (env.CHROME_PATH) {
+/** Chromium and the screen fonts are there, or installed from Debian; false when they are not. */
+function ensureMachine() {
+  const browserMissing = !findBrowser();
+  if (browserMissing && env.CHROME_PATH) {
     process.stderr.write(`CHROME_PATH=${env.CHROME_PATH} is not an executable file.\n`);
     return false;
   }
-  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  if (isRoot && existsSync('/etc/debian_version') && installDebianChromium() && findBrowser()) {
-    return true;
+  const fonts = missingScreenFonts();
+  for (const font of fonts.unknown) {
+    process.stderr.write(
+      `Could not check for the font "${font.family}" (no fc-list, no dpkg): the screens need it ` +
+        `(Debian: ${font.debianPackage}).\n`,
+    );
   }
-  process.stderr.write(
-    '\nNo Chromium found for the browser tests. Install Debian\'s "chromium" package ' +
-      '(as root: apt-get install -y chromium) or set CHROME_PATH to a Chromium executable, ' +
-      'then run npm test again. Playwright never downloads a browser here.\n',
-  );
+  const packages = [
+    ...(browserMissing ? ['chromium'] : []),
+    ...fonts.missing.map((font) => font.debianPackage),
+  ];
+  if (packages.length === 0) return true;
+  if (isRoot() && isDebian()) {
+    banner(`installing ${packages.join(' ')} from Debian`);
+    if (aptInstall(packages, env) && findBrowser() && missingScreenFonts().missing.length === 0) {
+      return true;
+    }
+  }
+  const stillMissingFonts = missingScreenFonts().missing;
+  if (!findBrowser()) {
+    process.stderr.write(
+      '\nNo Chromium found for the browser tests. Install Debian\'s "chromium" package ' +
+        '(as root: apt-get install -y chromium) or set CHROME_PATH to a Chromium executable, ' +
+        'then run npm test again. Playwright never downloads a browser here.\n',
+    );
+  }
+  if (stillMissingFonts.length > 0) {
+    process.stderr.write(
+      `\nThe browser tests draw the screens in fonts this machine lacks: ` +
+        `${stillMissingFonts.map((font) => font.family).join(', ')}. Install them ` +
+        `(as root on Debian: apt-get install -y ` +
+        `${stillMissingFonts.map((font) => font.debianPackage).join(' ')}), then run npm test again.\n`,
+    );
+  }
   return false;
 }
 
-if (!ensureChromium()) {
+if (!ensureMachine()) {
   process.stdout.write('\n0 passed, 1 failed\n');
   process.exit(1);
 }

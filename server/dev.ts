@@ -36,8 +36,17 @@ class RequestError extends Error {
   }
 }
 
+/**
+ * The body of a switch, read as JSON whatever its declared type when it comes from a command line
+ * (`curl -d` sends it as a form). A web page must declare it as JSON: a browser asks this server
+ * before it sends such a request from another page, and sends a form or plain text straight away.
+ * Browsers name the page behind every such request (Origin); command-line tools do not.
+ */
 async function readJson(req: IncomingMessage): Promise<unknown> {
-  if (!(req.headers['content-type'] ?? '').toLowerCase().startsWith('application/json')) {
+  const declaredJson = (req.headers['content-type'] ?? '')
+    .toLowerCase()
+    .startsWith('application/json');
+  if (!declaredJson && req.headers.origin !== undefined) {
     throw new RequestError(415, 'send the body as application/json');
   }
   let text: string;

@@ -27,7 +27,7 @@ import { addIcons } from 'ionicons';
 import { close, shareOutline, shareSocial } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import type { PageState } from '../service/paged-list';
-import { withoutBidiControls } from '../display-text';
+import { withoutBidiControls } from '../shared/display-text';
 import { ModalNameDirective } from '../modal-a11y';
 import { InstalledApps } from '../platform/installed-apps';
 import {

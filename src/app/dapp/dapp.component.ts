@@ -11,7 +11,7 @@ import {
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SavedNoteComponent } from '../saved-note/saved-note.component';
-import { withoutBidiControls } from '../display-text';
+import { withoutBidiControls } from '../shared/display-text';
 import { focusOpener } from '../modal-a11y';
 import { CarouselService } from '../service/carousel.service';
 import { DappService, type DappCategory, type DappEntry } from '../service/dapp.service';

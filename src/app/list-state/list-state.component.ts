@@ -31,7 +31,7 @@ import type { PageState } from '../service/paged-list';
       gap: 12px;
       padding: 24px 16px;
       color: #666666;
-      font-size: 14px;
+      font-size: 0.875rem;
       text-align: center;
     }
 

@@ -10,7 +10,7 @@ import {
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { withoutBidiControls } from '../display-text';
+import { withoutBidiControls } from '../shared/display-text';
 import { focusOpener } from '../modal-a11y';
 import { CarouselService } from '../service/carousel.service';
 import { ConfigService } from '../service/config.service';

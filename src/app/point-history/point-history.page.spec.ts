@@ -83,7 +83,7 @@ describe('PointHistoryPage', () => {
     http.verify();
   });
 
-  it('heads its columns in the interface language and groups the digits of amounts', async () => {
+  it('heads its columns in the interface language and shows amounts as sent', async () => {
     const { element, render, cells, http } = await setUp('point');
     const headings = () =>
       Array.from(element.querySelectorAll('thead th')).map((th) => th.textContent?.trim());
@@ -106,10 +106,16 @@ describe('PointHistoryPage', () => {
             optType: 'Earn',
           },
           { pointDate: '2026-12-21 08:05', pointTitle: 'Odd', points: 'n/a', optType: 'Earn' },
+          { pointDate: '2026-12-20 08:05', pointTitle: 'Part', points: 1234.5, optType: 'Earn' },
         ],
       });
     await render();
-    expect(cells().map((row) => row[2])).toEqual(['-5,000 Point', '+1,234.50 Point', 'n/a Point']);
+    expect(cells().map((row) => row[2])).toEqual([
+      '-5000 Point',
+      '+1234.50 Point',
+      'n/a Point',
+      '1234.5 Point',
+    ]);
     // The dates stay as sent.
     expect(cells()[0]?.[0]).toBe('2026-12-23 23:41');
 

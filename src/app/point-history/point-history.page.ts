@@ -17,7 +17,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ModalNameDirective } from '../modal-a11y';
-import { formatAmount } from '../shared/formats';
 import { PointService, type HistoryType } from '../service/point.service';
 import { ModalPageService } from '../service/modal-page.service';
 
@@ -73,11 +72,6 @@ export class PointHistoryPage implements AfterViewInit, OnDestroy {
   /** A field as text, exactly as sent; anything that is not text or a number shows nothing. */
   cell(value: unknown): string {
     return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-  }
-
-  /** An amount with its digits grouped as the balances are; otherwise as sent. */
-  amount(value: unknown): string {
-    return formatAmount(value);
   }
 
   async close(): Promise<void> {

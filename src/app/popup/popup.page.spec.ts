@@ -7,12 +7,14 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideTestTranslations } from '../../testing/translations';
 import { PopupService } from '../service/popup.service';
 import { UtilsService } from '../service/utils.service';
-import { PopupPage } from './popup.page';
+import { PopupPage, TAP_GUARD_MS } from './popup.page';
 import { ModalPageService } from '../service/modal-page.service';
 
 const ANNOUNCEMENT = { adImage: '/img/popup-1.svg', adLink: 'https://events.example.com/1' };
 
-async function setUp(data?: object) {
+async function setUp(data?: object, { ready = true } = {}) {
+  // The page's timers are under the test's hand.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -36,6 +38,10 @@ async function setUp(data?: object) {
   }
   fixture.detectChanges();
   await fixture.whenStable();
+  if (ready) {
+    await vi.advanceTimersByTimeAsync(TAP_GUARD_MS);
+    fixture.detectChanges();
+  }
   const element = fixture.nativeElement as HTMLElement;
   const dismiss = vi.fn(async () => void steps.push('dismiss'));
   // As a modal page, the page sits inside the top modal.
@@ -43,10 +49,43 @@ async function setUp(data?: object) {
   vi.spyOn(TestBed.inject(ModalPageService), 'getTop').mockResolvedValue(
     modal as unknown as HTMLIonModalElement,
   );
-  return { element, steps, navigate };
+  return { element, steps, navigate, fixture };
+}
+
+function button(element: HTMLElement, name: 'image' | 'Close'): HTMLElement | undefined {
+  return name === 'image'
+    ? (element.querySelector('img')?.closest('button') ?? undefined)
+    : Array.from(element.querySelectorAll('button')).find((b) => b.textContent?.trim() === 'Close');
 }
 
 describe('PopupPage', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each(['image', 'Close'] as const)(
+    'a tap on the %s as the popup appears does nothing; one 500 ms after works',
+    async (name) => {
+      const { element, steps, fixture } = await setUp(ANNOUNCEMENT, { ready: false });
+      const control = button(element, name);
+      expect(control?.getAttribute('aria-disabled')).toBe('true');
+      control?.click();
+      await vi.advanceTimersByTimeAsync(TAP_GUARD_MS - 1);
+      control?.click();
+      await fixture.whenStable();
+      expect(steps).toEqual([]);
+
+      await vi.advanceTimersByTimeAsync(1);
+      fixture.detectChanges();
+      expect(control?.hasAttribute('aria-disabled')).toBe(false);
+      control?.click();
+      await vi.waitFor(() => expect(steps).toContain('dismiss'));
+      expect(steps).toEqual(
+        name === 'image'
+          ? ['setClick', 'open https://events.example.com/1', 'dismiss']
+          : ['dismiss'],
+      );
+    },
+  );
+
   it('a tap on the image keeps the popup away, opens the link, then closes', async () => {
     const { element, steps } = await setUp(ANNOUNCEMENT);
     const image = element.querySelector('img');

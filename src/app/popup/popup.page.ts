@@ -1,9 +1,11 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   inject,
   input,
+  signal,
   type OnInit,
 } from '@angular/core';
 import { Router } from '@angular/router';
@@ -13,7 +15,13 @@ import { PopupService, type Announcement } from '../service/popup.service';
 import { UtilsService } from '../service/utils.service';
 import { ModalPageService } from '../service/modal-page.service';
 
-/** The announcement popup: the image fills the layer; a tap on it opens the announcement. */
+/**
+ * Taps that come this soon after the popup appeared do nothing: they were meant for the screen
+ * under it, which the member could tap until then.
+ */
+export const TAP_GUARD_MS = 500;
+
+/** The announcement popup: the whole image on the darkened layer; a tap on it opens the link. */
 @Component({
   selector: 'app-popup',
   imports: [TranslatePipe, ModalNameDirective],
@@ -34,20 +42,47 @@ export class PopupPage implements OnInit {
   image = '';
   link = '';
 
+  /** False while a tap could still be one meant for the screen under the popup. */
+  readonly isReady = signal(false);
+  /** The image's width over its height, once loaded: its tap area is the image as drawn. */
+  readonly ratio = signal<number | undefined>(undefined);
+
+  constructor() {
+    // The page is made as the popup starts to appear.
+    const guard = setTimeout(() => this.isReady.set(true), TAP_GUARD_MS);
+    inject(DestroyRef).onDestroy(() => clearTimeout(guard));
+  }
+
   ngOnInit(): void {
     const data = this.data();
     this.image = typeof data?.adImage === 'string' ? data.adImage : '';
     this.link = typeof data?.adLink === 'string' ? data.adLink : '';
   }
 
+  measure(event: Event): void {
+    const image = event.target as HTMLImageElement;
+    if (image.naturalWidth > 0 && image.naturalHeight > 0) {
+      this.ratio.set(image.naturalWidth / image.naturalHeight);
+    }
+  }
+
   async onClick(link: string): Promise<void> {
+    if (!this.isReady()) {
+      return;
+    }
     await this.popupService.setClick();
     this.utils.openUrl(link);
     await this.close();
   }
 
-  /** Closes the popup without keeping it away: nothing is stored. */
-  async close(): Promise<void> {
+  /** "Close": closes the popup without keeping it away; nothing is stored. */
+  async onClose(): Promise<void> {
+    if (this.isReady()) {
+      await this.close();
+    }
+  }
+
+  private async close(): Promise<void> {
     const top = await this.modalPages.getTop().catch(() => undefined);
     if (top?.contains(this.host.nativeElement)) {
       await top.dismiss().catch(() => undefined);

@@ -7,6 +7,8 @@ class FakeSwiper {
   animating = false;
   initialized = true;
   destroyed = false;
+  readonly params = { speed: 300 };
+  readonly originalParams = { speed: 300 };
   readonly calls: string[] = [];
   private readonly handlers = new Map<string, Set<() => void>>();
 

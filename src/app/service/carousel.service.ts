@@ -13,6 +13,13 @@ export const SWIPER_ELEMENT_LOADER = new InjectionToken<() => Promise<SwiperElem
 
 type SwiperInstance = SwiperContainer['swiper'];
 
+/** The reader's wish for less motion; absent where the page cannot tell. */
+function reducedMotionQuery(): MediaQueryList | undefined {
+  return typeof matchMedia === 'function'
+    ? matchMedia('(prefers-reduced-motion: reduce)')
+    : undefined;
+}
+
 /**
  * The one controller of the home page's tab carousel: a Swiper element with auto height and
  * touch swiping (horizontal, one slide at a time, no wrap-around). The tab views ask it to
@@ -31,6 +38,9 @@ export class CarouselService {
   private isUpdateWaiting = false;
   /** Bumped by every `initCarousel`; an older set-up still waiting for the module gives up. */
   private generation = 0;
+  /** With reduced motion a tab change, by tap or by swipe, is immediate: no slide. */
+  private readonly reducedMotion = reducedMotionQuery();
+  private readonly onMotionChange = (): void => this.applyMotion();
 
   /** Starts fetching Swiper's code ahead of `initCarousel`; a failure shows there. */
   preload(): void {
@@ -111,7 +121,7 @@ export class CarouselService {
   /** Slides to `index` over `duration` ms; the change handler runs once it has arrived. */
   slideTo(index: number, duration: number): void {
     if (this.isReady) {
-      this.swiper?.slideTo(index, duration, true);
+      this.swiper?.slideTo(index, this.reducedMotion?.matches ? 0 : duration, true);
     }
   }
 
@@ -123,6 +133,14 @@ export class CarouselService {
     }
   }
 
+  /** A swipe's slide after the finger lifts takes Swiper's own speed, or none with reduced motion. */
+  private applyMotion(): void {
+    const swiper = this.swiper;
+    if (swiper) {
+      swiper.params.speed = this.reducedMotion?.matches ? 0 : swiper.originalParams.speed;
+    }
+  }
+
   private replace(
     host: SwiperContainer | undefined,
     swiper: SwiperInstance | undefined,
@@ -130,12 +148,17 @@ export class CarouselService {
   ): void {
     this.detachHandler?.();
     this.detachHandler = undefined;
+    this.reducedMotion?.removeEventListener('change', this.onMotionChange);
     this.slideObserver?.disconnect();
     this.slideObserver = undefined;
     // A wait on the carousel left behind never ends; the new one starts without it.
     this.isUpdateWaiting = false;
     this.host = host;
     this.swiper = swiper;
+    if (swiper) {
+      this.applyMotion();
+      this.reducedMotion?.addEventListener('change', this.onMotionChange);
+    }
     if (host && swiper && typeof ResizeObserver !== 'undefined') {
       // Rows off screen count at an estimated height until drawn: the height follows them.
       this.slideObserver = new ResizeObserver(() => this.update());

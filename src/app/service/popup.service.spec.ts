@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { DialogsService } from './dialogs.service';
+import { ModalPageService } from './modal-page.service';
 import { PopupService, utcDay } from './popup.service';
 
 /** The storage key as the device holds it: pinned here, not taken from the code. */
@@ -128,23 +129,35 @@ describe('PopupService', () => {
     expect(shown).toHaveBeenCalledWith(FIRST);
   });
 
-  it('opens no announcement over an alert that waits for an answer', async () => {
-    vi.setSystemTime(new Date('2026-03-10T12:00:00Z'));
-    const { service, shown, http } = setUp();
-    const dialogs = TestBed.inject(DialogsService);
+  it('opens no announcement over an alert, deciding so once the page is ready to show', async () => {
+    const { service, shown } = setUp();
+    shown.mockRestore();
+    const steps: string[] = [];
+    let loaded: () => void = () => undefined;
+    const modal = {
+      style: { setProperty: () => undefined },
+      present: vi.fn(async () => void steps.push('present')),
+    };
+    vi.spyOn(TestBed.inject(ModalPageService), 'create').mockImplementation(async () => {
+      steps.push('create');
+      await new Promise<void>((resolve) => (loaded = resolve));
+      return modal as unknown as HTMLIonModalElement;
+    });
     let answered: () => void = () => undefined;
-    const waiting = vi
-      .spyOn(dialogs, 'whenNoAlert')
-      .mockReturnValue(new Promise<void>((resolve) => (answered = resolve)));
-    const done = service.checkPopup();
+    vi.spyOn(TestBed.inject(DialogsService), 'whenNoAlert').mockImplementation(() => {
+      steps.push('whenNoAlert');
+      return new Promise<void>((resolve) => (answered = resolve));
+    });
+    const done = service.showPopup(FIRST);
+    await vi.waitFor(() => expect(steps).toEqual(['create']));
+    // An alert that opens while the page loads is still seen: the question comes after.
+    loaded();
+    await vi.waitFor(() => expect(steps).toEqual(['create', 'whenNoAlert']));
     await settle();
-    http.expectOne(POPUP).flush({ errCode: '0000', adList: LIST });
-    await settle();
-    expect(waiting).toHaveBeenCalled();
-    expect(shown).not.toHaveBeenCalled();
+    expect(modal.present).not.toHaveBeenCalled();
     answered();
     await done;
-    expect(shown).toHaveBeenCalledWith(FIRST);
+    expect(steps).toEqual(['create', 'whenNoAlert', 'present']);
   });
 
   it('asks nothing while a newer version is known', async () => {

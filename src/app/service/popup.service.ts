@@ -35,9 +35,8 @@ export class PopupService {
   /**
    * Decides at once whether to ask (no newer version known at this moment; a version reply that
    * comes later neither causes nor cancels it), then asks once `before` has settled (the home
-   * page's first screen). The announcement never opens over an alert that waits for an answer:
-   * it waits until the alert is answered. Nothing about announcements is ever reported to the
-   * member: every failure ends quietly.
+   * page's first screen). Nothing about announcements is ever reported to the member: every
+   * failure ends quietly.
    */
   async checkPopup(before: Promise<unknown> = Promise.resolve()): Promise<void> {
     if (this.versionService.hasNewVersion) {
@@ -57,12 +56,16 @@ export class PopupService {
     if (typeof first !== 'object' || first === null || Array.isArray(first)) {
       return;
     }
-    await this.dialogs.whenNoAlert();
     await this.showPopup(first as Announcement).catch(() =>
       console.warn('The announcement could not be shown'),
     );
   }
 
+  /**
+   * Opens the popup. It never opens over an alert that waits for an answer: it waits until the
+   * alert is answered. That is decided once the page is ready to show, as an alert may open while
+   * the page's code loads.
+   */
   async showPopup(data: Announcement): Promise<void> {
     const component = await this.injector.get(PAGES).popup();
     const modal = await this.modalPages.create({
@@ -74,6 +77,7 @@ export class PopupService {
     modal.style.setProperty('--width', '100%');
     modal.style.setProperty('--height', '100%');
     modal.style.setProperty('--background', 'transparent');
+    await this.dialogs.whenNoAlert();
     await modal.present();
   }
 

@@ -1,10 +1,4 @@
-import {
-  buildRedirectAddress,
-  formatAmount,
-  formatOrv,
-  formatPoints,
-  referralCode,
-} from './formats';
+import { buildRedirectAddress, formatOrv, formatPoints, referralCode } from './formats';
 
 describe('balance formats', () => {
   it.each<[unknown, string, string]>([
@@ -48,32 +42,6 @@ describe('balance formats', () => {
   });
 });
 
-describe('history amounts', () => {
-  it.each<[unknown, string]>([
-    [-5000, '-5,000'],
-    [1234567, '1,234,567'],
-    [12.5, '12.5'],
-    [0.25, '0.25'],
-    [98765.4321, '98,765.4321'],
-    [1e21, '1,000,000,000,000,000,000,000'],
-    // Texts keep their sign and decimals as sent, trailing zeros included.
-    ['+20', '+20'],
-    ['-1234.50', '-1,234.50'],
-    [' 15000 ', '15,000'],
-    ['12345678901234567890.1234', '12,345,678,901,234,567,890.1234'],
-    // No plain decimal: shown as it came.
-    ['1,234', '1,234'],
-    ['1e3', '1e3'],
-    ['n/a', 'n/a'],
-    ['', ''],
-    [Number.NaN, ''],
-    [null, ''],
-    [{ points: 1 }, ''],
-  ])('%j shows as %s', (value, shown) => {
-    expect(formatAmount(value)).toBe(shown);
-  });
-});
-
 describe('buildRedirectAddress', () => {
   const target = 'https://www.vessaro.example/noticeView.asp?Num=30&reUrl=%2FnoticeList%2Easp%3F';
 
@@ -101,6 +69,10 @@ describe('referralCode', () => {
     [{ VOTECODE: 'VSR7Q2XK' }, 'VSR7Q2XK'],
     [{ VOTECODE: 12345678 }, '12345678'],
     [{ VOTECODE: '' }, undefined],
+    // Bidirectional controls would reorder the code on screen and in what is copied.
+    [{ VOTECODE: '\u202eKX2Q7RSV\u202c' }, 'KX2Q7RSV'],
+    [{ VOTECODE: 'VSR\u2066\u200f7Q2XK\u2069' }, 'VSR7Q2XK'],
+    [{ VOTECODE: '\u2067 \u2069' }, undefined],
     [{ VOTECODE: null }, undefined],
     [{}, undefined],
   ])('of %j is %s', (info, code) => {

@@ -1,3 +1,5 @@
+import { withoutBidiControls } from './display-text';
+
 /** Options of the newer number-format standard, which this build's type library predates. */
 type DecimalFormatOptions = Omit<Intl.NumberFormatOptions, 'signDisplay'> & {
   roundingMode: 'halfExpand';
@@ -37,30 +39,6 @@ const pointFormat = lazyFormat(0, 3);
 const NUMERIC_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 /** Digit groups of three after a "," ("1,234.5"): the only commas a numeric text may hold. */
 const GROUPED_TEXT = /^[+-]?\d{1,3}(,\d{3})+(\.\d*)?$/;
-
-const groupFormat = lazyFormat(0, 0);
-// A number keeps every decimal it has (a double has at most 17 significant digits).
-const numberFormat = lazyFormat(0, 20);
-const PLAIN_DECIMAL = /^([+-]?)(\d+)(\.\d+)?$/;
-
-/**
- * An amount of a history row: "," between digit groups, as the balances have; its sign and its
- * decimals stay as sent. A text that is no plain decimal is shown as it came.
- */
-export function formatAmount(value: unknown): string {
-  if (typeof value === 'number') {
-    return Number.isFinite(value) ? numberFormat().format(value) : '';
-  }
-  if (typeof value !== 'string') {
-    return '';
-  }
-  const parts = PLAIN_DECIMAL.exec(value.trim());
-  if (!parts) {
-    return value;
-  }
-  const [, sign = '', whole = '', fraction = ''] = parts;
-  return `${sign}${groupFormat().format(whole)}${fraction}`;
-}
 
 /** Shown for a balance that the server sent in a form that is no number. */
 export const NO_BALANCE = '-';
@@ -109,11 +87,15 @@ export function buildRedirectAddress(
   return `${redirectUrl}?authkey=${encodeURIComponent(authKey ?? '')}&reUrl=${encodeURIComponent(target)}`;
 }
 
-/** The referral code of a user info, or undefined when it holds none. */
+/**
+ * The referral code of a user info, or undefined when it holds none. Shown, copied and shared
+ * without bidirectional controls, which would make it read as another code.
+ */
 export function referralCode(userInfo: Readonly<Record<string, unknown>>): string | undefined {
-  const code = userInfo['VOTECODE'];
-  if (typeof code === 'number' && Number.isFinite(code)) {
-    return String(code);
+  const sent = userInfo['VOTECODE'];
+  if (typeof sent === 'number' && Number.isFinite(sent)) {
+    return String(sent);
   }
-  return typeof code === 'string' && code.trim() !== '' ? code : undefined;
+  const code = typeof sent === 'string' ? withoutBidiControls(sent) : '';
+  return code.trim() !== '' ? code : undefined;
 }
