@@ -53,6 +53,32 @@ module.exports = defineConfig([
     },
   },
 
+  // The start screen's script and what it bundles of the client run before any framework code has
+  // arrived: they import no framework, library or plugin.
+  {
+    files: [
+      'src/start/**/*.ts',
+      'src/app/feed-core/**/*.ts',
+      'src/app/start-timing.ts',
+      'src/app/news/news-row-dom.ts',
+    ],
+    ignores: ['**/*.spec.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?![./])',
+              message: 'The start screen runs before any package is loaded: import own files only.',
+              allowTypeImports: false,
+            },
+          ],
+        },
+      ],
+    },
+  },
+
   // Templates (external and inline): recommended and accessibility rules.
   {
     files: ['src/**/*.html'],

@@ -92,11 +92,7 @@ test.describe('saved first pages', () => {
     // The start screen says so before any translation has come.
     await expect(startTitles(page).first()).toHaveText('Old 1');
     await expect(page.locator('#shell-feed .shell-saved')).toBeVisible();
-    expect(
-      await page
-        .locator('#shell-feed .shell-saved')
-        .evaluate((note) => getComputedStyle(note, '::before').content),
-    ).toBe(`"${NOTE_EN}"`);
+    await expect(page.locator('#shell-feed .shell-saved')).toHaveText(NOTE_EN);
 
     await closeNetworkError(page);
     await expect(clientTitles(page).first()).toHaveText('Old 1');
@@ -144,11 +140,7 @@ test.describe('saved first pages', () => {
       await setFault(backend, 'version', { mode: 'slow', delayMs: 2000 });
       await page.reload();
       await expect(page.locator('#shell-feed .shell-saved')).toBeVisible();
-      expect(
-        await page
-          .locator('#shell-feed .shell-saved')
-          .evaluate((note) => getComputedStyle(note, '::before').content),
-      ).toBe(`"${NOTE_KO}"`);
+      await expect(page.locator('#shell-feed .shell-saved')).toHaveText(NOTE_KO);
       await closeNetworkError(page, '네트워크');
       await expect(page.locator('app-news').getByRole('status')).toContainText(NOTE_KO);
       await expect(

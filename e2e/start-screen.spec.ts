@@ -178,7 +178,7 @@ test.describe('the start screen', () => {
       await page.route(/\/$/, (route) =>
         route.fulfill({
           contentType: 'text/html',
-          body: '<!doctype html><html><head><base href="/" /><script src="assets/shell-feed.js"></script></head><body><meta name="vessaro-client" content="client-probe.js"></body></html>',
+          body: '<!doctype html><html><head><base href="/" /><script src="assets/start-screen.js"></script></head><body><meta name="vessaro-client" content="client-probe.js"></body></html>',
         }),
       );
       await page.route('**/client-probe.js', (route) =>
@@ -206,7 +206,7 @@ test.describe('the start screen', () => {
     await page.route('**/start-screen-only.html', (route) =>
       route.fulfill({
         contentType: 'text/html',
-        body: '<!doctype html><html><head><base href="/" /><script src="assets/shell-feed.js"></script></head><body></body></html>',
+        body: '<!doctype html><html><head><base href="/" /><script src="assets/start-screen.js"></script></head><body></body></html>',
       }),
     );
     await page.addInitScript(() => {

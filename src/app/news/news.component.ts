@@ -17,7 +17,8 @@ import { NewsPageComponent, isShownEntry } from './news-page.component';
 import { Splash } from '../platform/splash';
 import { SavedNoteComponent } from '../saved-note/saved-note.component';
 import { CarouselService } from '../service/carousel.service';
-import { NewsService, type NewsEntry } from '../service/news.service';
+import type { NewsEntry } from '../feed-core/news';
+import { NewsService } from '../service/news.service';
 import type { PageState } from '../service/paged-list';
 
 /** After a new list the carousel re-measures this much later, once the rows are laid out. */

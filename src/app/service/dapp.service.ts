@@ -2,10 +2,10 @@ import { HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, defer, type Observable } from 'rxjs';
 import { Connectivity } from '../platform/connectivity';
-import { SavedPages } from '../platform/saved-pages';
 import { CONFIGS } from './config.service';
 import type { PageState } from './paged-list';
 import { DialogsService } from './dialogs.service';
+import { SavedCopies } from './saved-copies';
 import { UtilsService, type ServerCall } from './utils.service';
 
 /** A DApp as listed in the directory. Fields the client does not read are carried along. */
@@ -69,7 +69,7 @@ const REVIEW_HEADERS = (): HttpHeaders =>
 export class DappService {
   private readonly utils = inject(UtilsService);
   private readonly dialogs = inject(DialogsService);
-  private readonly savedPages = inject(SavedPages);
+  private readonly savedPages = inject(SavedCopies);
 
   /** Busy flag shared by `load` and `loadNextComments`. */
   isLoading = false;

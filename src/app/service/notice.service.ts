@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Connectivity } from '../platform/connectivity';
-import { SavedPages } from '../platform/saved-pages';
 import { CONFIGS } from './config.service';
 import { PagedList } from './paged-list';
+import { SavedCopies } from './saved-copies';
 import { UtilsService } from './utils.service';
 
 /** One notice as the server sent it. `noticeDesc` is markup written as character references. */
@@ -28,7 +28,7 @@ function noticesOf(value: unknown): Notice[] {
 @Injectable({ providedIn: 'root' })
 export class NoticeService {
   private readonly utils = inject(UtilsService);
-  private readonly savedPages = inject(SavedPages);
+  private readonly savedPages = inject(SavedCopies);
 
   /** True from the moment a page is asked for until it has been handled; calls meanwhile drop. */
   isLoading = false;

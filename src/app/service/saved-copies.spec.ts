@@ -6,6 +6,7 @@ import { DappService } from './dapp.service';
 import { NewsService } from './news.service';
 import { NoticeService } from './notice.service';
 import { UtilsService } from './utils.service';
+import { keepSavedCopy } from '../../testing/saved-copies';
 import { provideServiceTesting, settle } from '../../testing/service-testing';
 
 /** One list kept on the device: how to load it, its endpoint, a reply, what it shows. */
@@ -90,11 +91,16 @@ function setUp(list: SavedList): Case & { http: HttpTestingController; alerts: (
   };
 }
 
-async function answer(ctx: ReturnType<typeof setUp>, body: unknown | 'offline'): Promise<void> {
+async function answer(
+  ctx: ReturnType<typeof setUp>,
+  body: unknown | 'offline' | 'http500',
+): Promise<void> {
   await settle();
   const request = ctx.http.expectOne((r) => r.url === ctx.path);
   if (body === 'offline') {
     request.error(new ProgressEvent('error'));
+  } else if (body === 'http500') {
+    request.flush('busy', { status: 500, statusText: 'Server Error' });
   } else {
     request.flush(JSON.stringify(body));
   }
@@ -108,10 +114,7 @@ describe.each(LISTS)('the saved first page of %s', (list) => {
   afterEach(() => localStorage.clear());
 
   const saveFromEarlierRun = (ctx: ReturnType<typeof setUp>) =>
-    localStorage.setItem(
-      SAVED_PAGE_KEY_PREFIX + list,
-      JSON.stringify({ savedAt: '2026-12-01T00:00:00Z', reply: ctx.reply('saved') }),
-    );
+    keepSavedCopy(list, ctx.reply('saved'));
 
   it('keeps the list of a received first page, and nothing else of the reply', async () => {
     const ctx = setUp(list);

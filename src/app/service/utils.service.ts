@@ -10,6 +10,9 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, of, type Observable } from 'rxjs';
 import { withoutBidiControls } from '../display-text';
+import { COMMON_HEADERS } from '../feed-core/news';
+import { relativeTime, relativeTimeFormat } from '../feed-core/relative-time';
+import { isSuccess, type ServerReply } from '../feed-core/reply';
 import { DeviceLanguage } from '../platform/device-language';
 import { NotJsonError, RequestTimeoutError, ServiceHttp } from '../platform/service-http';
 import { SystemBrowser } from '../platform/system-browser';
@@ -21,12 +24,7 @@ import {
 } from './config.service';
 import { DialogsService } from './dialogs.service';
 
-/** A reply of the service: a JSON object with the result code `errCode` ("0000" is success). */
-export interface ServerReply {
-  errCode?: unknown;
-  errMsg?: unknown;
-  [field: string]: unknown;
-}
+export type { ServerReply };
 
 /**
  * The outcome of one server call. `refused`: a reply arrived but is no success (another errCode,
@@ -57,18 +55,6 @@ const STRICT_QUERY_CODEC: HttpParameterCodec = {
  * a request that never answers keeps its loading indicator up for good.
  */
 export const REQUEST_TIME_LIMIT_MS = 20_000;
-
-const RELATIVE_TIME_LANGUAGES = ['en', 'ko', 'zh'];
-const SERVER_DATE = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})$/;
-const TIME_STEPS: ReadonlyArray<readonly [Intl.RelativeTimeFormatUnit, number]> = [
-  ['second', 60],
-  ['minute', 60],
-  ['hour', 24],
-  ['day', 7],
-  ['week', 4.35],
-  ['month', 12],
-  ['year', Infinity],
-];
 
 /** Describes a failed request for the console without its address, whose query may hold secrets. */
 export function describeFailure(error: unknown): string {
@@ -116,14 +102,11 @@ export class UtilsService {
   }
 
   getHttpHeaders(): HttpHeaders {
-    return new HttpHeaders()
-      .set('Content-Type', 'application/json')
-      .set('Access-Control-Allow-Origin', '*')
-      .set('Access-Control-Allow-Methods', 'GET,POST,OPTIONS,DELETE,PUT');
+    return new HttpHeaders({ ...COMMON_HEADERS });
   }
 
   isSuccess(reply: unknown): boolean {
-    return isReplyObject(reply) && reply.errCode === '0000';
+    return isSuccess(reply);
   }
 
   getErrorMessage(reply: unknown): string | undefined {
@@ -338,23 +321,7 @@ export class UtilsService {
 
   /** A server date string (yyyyMMddHHmm, device time zone) as a relative time; other texts as sent. */
   getDateString(text: string): string {
-    const match = SERVER_DATE.exec(text ?? '');
-    if (!match) {
-      return text ?? '';
-    }
-    const [year, month, day, hour, minute] = match.slice(1).map(Number);
-    const then = new Date(year, month - 1, day, hour, minute, 0);
-    if (Number.isNaN(then.getTime())) {
-      return text;
-    }
-    let span = (then.getTime() - Date.now()) / 1000;
-    for (const [unit, size] of TIME_STEPS) {
-      if (Math.abs(span) < size) {
-        return this.relativeTimeFormatter().format(Math.trunc(span), unit);
-      }
-      span /= size;
-    }
-    return text;
+    return relativeTime(text, this.relativeTimeFormatter());
   }
 
   async presentToast(key: string, duration = 1000): Promise<void> {
@@ -399,11 +366,6 @@ export class UtilsService {
       typeof value === 'string' ? value : text,
     );
   }
-}
-
-function relativeTimeFormat(deviceLanguage: string | undefined): Intl.RelativeTimeFormat {
-  const language = RELATIVE_TIME_LANGUAGES.includes(deviceLanguage ?? '') ? deviceLanguage : 'en';
-  return new Intl.RelativeTimeFormat(language, { numeric: 'auto' });
 }
 
 /** Attributes whose value the browser follows or loads as an address. */
