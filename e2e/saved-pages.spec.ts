@@ -5,11 +5,11 @@ const NOTE_EN = 'You are offline: this is the saved copy of the page.';
 const NOTE_KO = '오프라인 상태입니다. 저장된 사본을 보여 드립니다.';
 
 /** A news page whose titles carry `label`, so that a saved copy and a fresh page differ. */
-function newsPage(label: string) {
+function newsPage(label: string, length = 8) {
   return {
     errCode: '0000',
     errMsg: '',
-    newsList: Array.from({ length: 8 }, (_, i) => ({
+    newsList: Array.from({ length }, (_, i) => ({
       newsType: 'NEWS',
       newsTitle: `${label} ${i + 1}`,
       newsTypesdDesc: 'Desk',
@@ -147,5 +147,31 @@ test.describe('saved first pages', () => {
         page.locator('app-news').getByRole('button', { name: '다시 시도' }),
       ).toBeVisible();
     });
+  });
+
+  test('after "Load more" the saved copy is still the first page, shown without "Load more"', async ({
+    page,
+    backend,
+  }) => {
+    await page.route('**/app/newsList.asp*', (route) => {
+      const number = new URL(route.request().url()).searchParams.get('page');
+      return route.fulfill({ json: newsPage(`Page${number}`, 20) });
+    });
+    await page.goto('/');
+    await appReady(page);
+    const more = page.locator('app-news').getByRole('button', { name: 'Load more' });
+    await more.click();
+    await expect(page.getByText('Page2 1', { exact: true })).toBeVisible();
+
+    await page.unroute('**/app/newsList.asp*');
+    await setFault(backend, 'news', { mode: 'offline' });
+    await setFault(backend, 'version', { mode: 'slow', delayMs: 2000 });
+    await page.reload();
+    await expect(startTitles(page).first()).toHaveText('Page1 1');
+    await closeNetworkError(page);
+    await expect(page.locator('app-news').getByRole('status')).toContainText(NOTE_EN);
+    await expect(clientTitles(page)).toHaveCount(20);
+    await expect(clientTitles(page).first()).toHaveText('Page1 1');
+    await expect(more).toHaveCount(0);
   });
 });

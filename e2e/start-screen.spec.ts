@@ -234,4 +234,33 @@ test.describe('the start screen', () => {
     expect(start).toEqual({ replies: [], english: true });
     expect(asked.filter((path) => path.includes('/app/'))).toEqual([]);
   });
+
+  test('lets a tap on its rows through to what lies under them', async ({ page, backend }) => {
+    await setFault(backend, 'version', { mode: 'slow', delayMs: 3000 });
+    await page.goto('/');
+    const rows = page.locator(`${START_ROWS} > .news-row, ${START_ROWS} > .ad-banner`);
+    await expect(rows.nth(5)).toBeVisible();
+    await page.evaluate(() => {
+      const hits: boolean[] = [];
+      (window as { __hits?: boolean[] }).__hits = hits;
+      document.addEventListener(
+        'pointerdown',
+        (event) => hits.push(!!(event.target as Element).closest('#shell-feed')),
+        { capture: true },
+      );
+    });
+    const boxes = await rows.evaluateAll((nodes) =>
+      nodes.map((node) => node.getBoundingClientRect().toJSON() as DOMRect),
+    );
+    for (const box of boxes.filter((b) => b.bottom < viewportHeight(page))) {
+      await page.mouse.click(box.left + box.width / 2, box.top + Math.min(box.height / 2, 20));
+    }
+    const hits = await page.evaluate(() => (window as { __hits?: boolean[] }).__hits);
+    expect(hits?.length).toBeGreaterThan(3);
+    expect(hits?.filter((isStartRow) => isStartRow)).toEqual([]);
+  });
 });
+
+function viewportHeight(page: Page): number {
+  return page.viewportSize()?.height ?? 0;
+}
