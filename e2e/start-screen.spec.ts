@@ -259,6 +259,39 @@ test.describe('the start screen', () => {
     expect(hits?.length).toBeGreaterThan(3);
     expect(hits?.filter((isStartRow) => isStartRow)).toEqual([]);
   });
+
+  test('draws its words in rem: at twice the text size every text is twice as large', async ({
+    page,
+    backend,
+  }) => {
+    await setFault(backend, 'version', { mode: 'slow', delayMs: 60_000 });
+    const sizes = async (textPx: number) => {
+      const session = await page.context().newCDPSession(page);
+      await session.send('Page.setFontSizes', { fontSizes: { standard: textPx } });
+      await page.goto('/');
+      await expect(page.locator(`${START_ROWS} > .news-row`).first()).toBeVisible();
+      return page.locator('#splash, #shell-feed').evaluateAll((layers) =>
+        layers.flatMap((layer) =>
+          [...layer.querySelectorAll<HTMLElement>('*')]
+            .filter((node) =>
+              [...node.childNodes].some(
+                (child) => child.nodeType === 3 && child.textContent?.trim(),
+              ),
+            )
+            .filter((node) => node.getClientRects().length > 0)
+            .map(
+              (node) => `${node.closest('[class]')?.className} ${getComputedStyle(node).fontSize}`,
+            ),
+        ),
+      );
+    };
+    const normal = await sizes(16);
+    const large = await sizes(32);
+    expect(normal.some((text) => text.startsWith('shell-footer'))).toBe(true);
+    expect(large).toEqual(
+      normal.map((text) => text.replace(/([\d.]+)px$/, (_, px) => `${Number(px) * 2}px`)),
+    );
+  });
 });
 
 function viewportHeight(page: Page): number {
