@@ -292,6 +292,56 @@ test.describe('the start screen', () => {
       normal.map((text) => text.replace(/([\d.]+)px$/, (_, px) => `${Number(px) * 2}px`)),
     );
   });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`follows the ${scheme} setting: the client's ground, every text at least 4.5:1`, async ({
+      page,
+      backend,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await setFault(backend, 'version', { mode: 'slow', delayMs: 60_000 });
+      await page.goto('/');
+      await expect(page.locator(`${START_ROWS} > .news-row`).first()).toBeVisible();
+      const seen = await page.evaluate(() => {
+        const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+        const luminance = (colour: string) => {
+          const [r, g, b] = rgb(colour).map((c) => {
+            const v = c / 255;
+            return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+          });
+          return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+        };
+        /** The colour a node is drawn on: its own ground or the nearest one under it. */
+        const ground = (node: Element | null): string => {
+          for (; node; node = node.parentElement) {
+            const colour = getComputedStyle(node).backgroundColor;
+            if (rgb(colour)[3] !== 0) return colour;
+          }
+          return 'rgb(255, 255, 255)';
+        };
+        const texts = [...document.querySelectorAll('#splash *')].filter(
+          (node) =>
+            node.getClientRects().length > 0 &&
+            [...node.childNodes].some((child) => child.nodeType === 3 && child.textContent?.trim()),
+        );
+        const contrasts = texts.map((node) => {
+          const [a, b] = [luminance(getComputedStyle(node).color), luminance(ground(node))];
+          return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+        });
+        return {
+          splash: getComputedStyle(document.getElementById('splash')!).backgroundColor,
+          rows: getComputedStyle(document.getElementById('shell-feed')!).backgroundColor,
+          body: getComputedStyle(document.body).backgroundColor,
+          texts: texts.length,
+          lowest: Math.min(...contrasts),
+        };
+      });
+      expect(seen.body).toBe(scheme === 'dark' ? 'rgb(18, 18, 18)' : 'rgb(255, 255, 255)');
+      expect([seen.splash, seen.rows]).toEqual([seen.body, seen.body]);
+      expect(seen.texts).toBeGreaterThan(4);
+      expect(seen.lowest).toBeGreaterThanOrEqual(4.5);
+    });
+  }
 });
 
 function viewportHeight(page: Page): number {
