@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { START_SCREEN_LIMIT_MS } from '../src/app/start-timing';
 import { appReady, expect, requests, setFault, test } from './fixtures';
 
 /** Rows and banners of a feed, top to bottom: their text and where they are drawn. */
@@ -342,6 +343,35 @@ test.describe('the start screen', () => {
       expect(seen.lowest).toBeGreaterThanOrEqual(4.5);
     });
   }
+
+  test("in the phone app it hides the phone's splash after its time limit when the client never starts", async ({
+    page,
+  }) => {
+    await page.route(/\/$/, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><html><head><base href="/" /><script src="assets/start-screen.js"></script><meta name="vessaro-client" content="no-such-client.js"></head><body></body></html>',
+      }),
+    );
+    await page.addInitScript(() => {
+      const calls: string[] = [];
+      (window as { __calls?: string[] }).__calls = calls;
+      (window as { Capacitor?: unknown }).Capacitor = {
+        isNativePlatform: () => true,
+        nativePromise: (plugin: string, method: string) => {
+          calls.push(`${plugin}.${method}`);
+          return Promise.resolve();
+        },
+      };
+    });
+    await page.clock.install();
+    await page.goto('/');
+    const calls = () => page.evaluate(() => (window as { __calls?: string[] }).__calls);
+    await page.clock.runFor(START_SCREEN_LIMIT_MS - 100);
+    expect(await calls()).toEqual([]);
+    await page.clock.runFor(200);
+    expect(await calls()).toEqual(['SplashScreen.hide']);
+  });
 });
 
 function viewportHeight(page: Page): number {

@@ -26,7 +26,7 @@ import { relativeTime, relativeTimeFormat } from '../app/feed-core/relative-time
 import { outcomeOf } from '../app/feed-core/reply';
 import { SAVED_PAGE_KEY_PREFIX, readSavedReply, savedScopeOf } from '../app/feed-core/saved-copy';
 import { rowElements } from '../app/news/news-row-dom';
-import { START_SCREEN_WAIT_MS } from '../app/start-timing';
+import { START_SCREEN_LIMIT_MS, START_SCREEN_WAIT_MS } from '../app/start-timing';
 
 /** The saved-copy note of each language, from the translation files (the build defines it). */
 declare const START_TEXTS: Readonly<Record<ClientLanguage, string>>;
@@ -34,6 +34,8 @@ declare const START_TEXTS: Readonly<Record<ClientLanguage, string>>;
 /** What the start screen sees of Capacitor's bridge, present before any script in the phone app. */
 interface Bridge {
   isNativePlatform?: () => boolean;
+  nativePromise?: (plugin: string, method: string, options: object) => Promise<unknown>;
+  Plugins?: { SplashScreen?: { hide?: () => Promise<unknown> } };
 }
 
 /** The rows drawn: enough to fill a tall phone screen. */
@@ -65,6 +67,8 @@ void start.drawn.then(askForClient);
 setTimeout(markDrawn, START_SCREEN_WAIT_MS);
 if (isNative) {
   askForClient();
+  // The phone's splash is hidden by the client; should the client never start, it goes anyway.
+  setTimeout(hideNativeSplash, START_SCREEN_LIMIT_MS);
 }
 
 /**
@@ -83,6 +87,17 @@ function askForClient(): void {
     script.src = meta.content;
     script.setAttribute('data-vessaro-client', '');
     document.head.append(script);
+  }
+}
+
+function hideNativeSplash(): void {
+  try {
+    const hidden = bridge?.nativePromise
+      ? bridge.nativePromise('SplashScreen', 'hide', {})
+      : bridge?.Plugins?.SplashScreen?.hide?.();
+    void hidden?.catch(() => undefined);
+  } catch {
+    // No bridge to ask: nothing to hide.
   }
 }
 
