@@ -45,14 +45,48 @@ const FIRST_AD_POSITION = 5;
 const AD_STEP = 6;
 
 /**
- * The list as sent. An element that is no object has nothing to show but keeps its place (it
- * counts for the ad positions and the page size) as an empty entry of its own.
+ * The longest text a row keeps of a field. A title shows on two lines, the badge and the line
+ * under it on one: none shows this much on any screen, and a longer text only costs layout.
  */
-function entriesOf(value: unknown): NewsEntry[] {
+export const SHOWN_TEXT_LIMIT = 300;
+const SHOWN_TEXT_FIELDS = ['newsType', 'newsTitle', 'newsTypesdDesc', 'newsDate'] as const;
+
+/** A text cut to `SHOWN_TEXT_LIMIT`, never inside a surrogate pair. */
+export function capText(value: string): string {
+  if (value.length <= SHOWN_TEXT_LIMIT) {
+    return value;
+  }
+  const last = value.charCodeAt(SHOWN_TEXT_LIMIT - 1);
+  const end = last >= 0xd800 && last <= 0xdbff ? SHOWN_TEXT_LIMIT - 1 : SHOWN_TEXT_LIMIT;
+  return value.slice(0, end);
+}
+
+/** The entry itself, or a copy whose shown texts are cut to what a screen can show. */
+function capEntry(entry: NewsEntry): NewsEntry {
+  const long = SHOWN_TEXT_FIELDS.filter(
+    (field) => typeof entry[field] === 'string' && entry[field].length > SHOWN_TEXT_LIMIT,
+  );
+  if (long.length === 0) {
+    return entry;
+  }
+  const copy = { ...entry };
+  for (const field of long) {
+    copy[field] = capText(entry[field] as string);
+  }
+  return copy;
+}
+
+/**
+ * At most `limit` entries of a list as sent. An element that is no object has nothing to show
+ * but keeps its place (it counts for the ad positions and the page size) as an empty entry.
+ */
+function entriesOf(value: unknown, limit: number): NewsEntry[] {
   if (!Array.isArray(value)) {
     return [];
   }
-  return value.map((entry: unknown) => (isRecord(entry) ? (entry as NewsEntry) : {}));
+  return value
+    .slice(0, limit)
+    .map((entry: unknown) => (isRecord(entry) ? capEntry(entry as NewsEntry) : {}));
 }
 
 /**
@@ -73,7 +107,7 @@ export function placeAds<T>(news: readonly T[], ads: readonly T[]): T[] {
   return page;
 }
 
-/** What of a reply is drawn: its news and ads. */
+/** What of a reply is drawn and kept: at most a page of news and the ads they have room for. */
 export interface NewsPage {
   readonly news: NewsEntry[];
   readonly ads: NewsEntry[];
@@ -81,11 +115,21 @@ export interface NewsPage {
   readonly entries: NewsEntry[];
 }
 
-/** A reply's page. A missing list is an empty one. */
+/**
+ * A reply's page: no more news than a page holds (the page size asked for), however many were
+ * sent, and no more ads than they leave places for. A missing list is an empty one.
+ */
 export function newsPageOf(reply: Record<string, unknown>): NewsPage {
-  const news = entriesOf(reply['newsList']);
-  const ads = entriesOf(reply['adList']);
+  const news = entriesOf(reply['newsList'], NEWS_PER_PAGE);
+  // n news items leave places for n / 5 ads (one after every fifth).
+  const ads = entriesOf(reply['adList'], Math.floor(news.length / FIRST_AD_POSITION));
   return { news, ads, entries: placeAds(news, ads) };
+}
+
+/** The part of a first page's reply that is kept on the device: the page as drawn. */
+export function savedNewsReply(reply: Record<string, unknown>): Record<string, unknown> {
+  const { news, ads } = newsPageOf(reply);
+  return { errCode: reply['errCode'], newsList: news, adList: ads };
 }
 
 /** A field shown as text; anything other than text or a number shows as nothing. */

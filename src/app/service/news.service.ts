@@ -1,7 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { Connectivity } from '../platform/connectivity';
 import { StartPrefetch, type EarlyReply } from '../platform/start-prefetch';
-import { NEWS_PER_PAGE, newsPageAddress, newsPageOf, type NewsEntry } from '../feed-core/news';
+import {
+  NEWS_PER_PAGE,
+  newsPageAddress,
+  newsPageOf,
+  savedNewsReply,
+  type NewsEntry,
+} from '../feed-core/news';
 import { outcomeOf } from '../feed-core/reply';
 import { ConfigService } from './config.service';
 import { PagedList } from './paged-list';
@@ -65,11 +71,11 @@ export class NewsService {
       return;
     }
     const isFirstPage = this.pages.currentPage === 1;
-    // Has-more counts the page with its ads in place.
+    // At most a page is drawn and kept, however much was sent; has-more counts the page with its
+    // ads in place.
     this.pages.append(newsPageOf(call.reply).entries);
     if (isFirstPage) {
-      const { errCode, newsList, adList } = call.reply;
-      this.savedCopies.write('news', { errCode, newsList, adList });
+      this.savedCopies.write('news', savedNewsReply(call.reply));
     }
   }
 
