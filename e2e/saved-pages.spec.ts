@@ -174,4 +174,32 @@ test.describe('saved first pages', () => {
     await expect(clientTitles(page).first()).toHaveText('Page1 1');
     await expect(more).toHaveCount(0);
   });
+
+  for (const [locale, shown] of [
+    ['en-GB', NOTE_EN],
+    ['ko-KR', '불러오지 못했습니다. 다시 시도해 주세요.'],
+    ['zh-CN', '加载失败，请重试'],
+  ] as const) {
+    test(`a copy saved in English shows after a start in ${locale} only if its texts are English`, async ({
+      page,
+      browser,
+      backend,
+    }) => {
+      await serveNews(page, 'Old');
+      await page.goto('/');
+      await appReady(page);
+      const storageState = await page.context().storageState();
+      await setFault(backend, 'news', { mode: 'offline' });
+      const context = await browser.newContext({ locale, storageState, baseURL: backend.url });
+      try {
+        const other = await context.newPage();
+        await other.goto('/');
+        await other.getByRole('alertdialog').getByRole('button').click();
+        await expect(other.locator('app-news').getByText(shown)).toBeVisible();
+        await expect(other.getByText('Old 1')).toHaveCount(shown === NOTE_EN ? 1 : 0);
+      } finally {
+        await context.close();
+      }
+    });
+  }
 });

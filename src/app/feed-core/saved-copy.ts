@@ -9,7 +9,11 @@ export type SavedList = 'news' | 'notice' | 'dapp';
 /** Key of a saved first page: the prefix and the list's name. */
 export const SAVED_PAGE_KEY_PREFIX = 'vessaro.saved.';
 
-/** Where a copy came from: the interface language and the origin of the host it was asked from. */
+/**
+ * Where a copy came from: the interface language and the origin of the host it was asked from.
+ * A copy is shown only where both are the same, so a change of language never shows the other
+ * language's (or the other host's) page.
+ */
 export interface SavedScope {
   readonly lang: string;
   readonly host: string;
@@ -39,10 +43,13 @@ export function savedRecord(
   return JSON.stringify({ savedAt: savedAt.toISOString(), ...scope, reply });
 }
 
-/** The reply of a stored copy; undefined when there is none or it does not read back. */
+/**
+ * The reply of a stored copy when it came from `scope`; undefined when there is none, it does
+ * not read back, or it came from another language or host.
+ */
 export function readSavedReply(
   stored: string | null,
-  _scope: SavedScope,
+  scope: SavedScope,
 ): Record<string, unknown> | undefined {
   let record: unknown;
   try {
@@ -53,5 +60,7 @@ export function readSavedReply(
   if (!isRecord(record) || !isRecord(record['reply'])) {
     return undefined;
   }
-  return record['reply'];
+  return record['lang'] === scope.lang && record['host'] === scope.host
+    ? record['reply']
+    : undefined;
 }

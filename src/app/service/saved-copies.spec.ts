@@ -160,6 +160,19 @@ describe.each(LISTS)('the saved first page of %s', (list) => {
     ctx.http.expectNone((r) => r.url === ctx.path);
   });
 
+  it.each([
+    ['another language', { lang: 'ko' }],
+    ['another host', { host: 'https://cn.vessaro.example' }],
+  ])('shows no copy kept from %s', async (_, scope) => {
+    const ctx = setUp(list);
+    keepSavedCopy(list, ctx.reply('saved'), scope);
+    const failed = ctx.load();
+    await answer(ctx, 'offline');
+    await failed;
+    expect(await firstValueFrom(ctx.items$)).toEqual([]);
+    expect(await firstValueFrom(ctx.isSavedCopy$)).toBe(false);
+  });
+
   it('without a copy a failed first page leaves the list empty, as before', async () => {
     const ctx = setUp(list);
     localStorage.setItem(SAVED_PAGE_KEY_PREFIX + list, '{"reply": "not a reply"');

@@ -5,8 +5,8 @@ import { SavedPages } from '../platform/saved-pages';
 import { ConfigService } from './config.service';
 
 /**
- * The saved first pages of the lists, each kept with the language and the host it came from (the
- * start screen reads the news one by the same rule).
+ * The saved first pages of the lists, each kept with the language and the host it came from and
+ * read back only for the same (the start screen reads the news one by the same rule).
  */
 @Injectable({ providedIn: 'root' })
 export class SavedCopies {
