@@ -3,6 +3,7 @@ import { appReady, clearFaults, expect, setFault, test } from './fixtures';
 
 const NOTE_EN = 'You are offline: this is the saved copy of the page.';
 const NOTE_KO = '오프라인 상태입니다. 저장된 사본을 보여 드립니다.';
+const NOTE_UNANSWERED_EN = 'The service could not answer: this is the saved copy of the page.';
 
 /** A news page whose titles carry `label`, so that a saved copy and a fresh page differ. */
 function newsPage(label: string, length = 8) {
@@ -175,6 +176,56 @@ test.describe('saved first pages', () => {
     await expect(more).toHaveCount(0);
   });
 
+  // How the fresh first page failed, and what the saved copy's note then says.
+  for (const [fault, note] of [
+    ['offline', NOTE_EN],
+    ['http500', NOTE_UNANSWERED_EN],
+    ['nonjson', NOTE_UNANSWERED_EN],
+    ['refuse', NOTE_UNANSWERED_EN],
+  ] as const) {
+    test(`a saved copy after a fresh page that failed (${fault}) says what happened`, async ({
+      page,
+      backend,
+    }) => {
+      await serveNews(page, 'Old');
+      await page.goto('/');
+      await appReady(page);
+      await page.unroute('**/app/newsList.asp*');
+      await setFault(backend, 'news', { mode: fault });
+      await setFault(backend, 'version', { mode: 'slow', delayMs: 2000 });
+      await page.reload();
+      await expect(page.locator('#shell-feed .shell-saved')).toHaveText(note);
+      await closeNetworkError(page);
+      await expect(clientTitles(page).first()).toHaveText('Old 1');
+      await expect(page.locator('app-news').getByRole('status')).toHaveText(
+        new RegExp(`^\\s*${note.replace(/[.:]/g, '\\$&')}\\s*Try again\\s*$`),
+      );
+    });
+  }
+
+  test('a saved page with nothing to show is no saved copy: the feed offers to try again', async ({
+    page,
+    backend,
+  }) => {
+    // A first page whose entries have no link: nothing of it is drawn.
+    await page.route('**/app/newsList.asp*', (route) =>
+      route.fulfill({
+        json: { errCode: '0000', newsList: [{ newsTitle: 'no link' }, 'x', null], adList: [] },
+      }),
+    );
+    await page.goto('/');
+    await appReady(page);
+    await expect(page.getByText('No news yet.')).toBeVisible();
+    await page.unroute('**/app/newsList.asp*');
+    await setFault(backend, 'news', { mode: 'offline' });
+    await page.reload();
+    await closeNetworkError(page);
+    await expect(page.getByText('Could not be loaded. Please try again.')).toBeVisible();
+    await expect(page.getByText(NOTE_EN)).toHaveCount(0);
+    await expect(page.locator('#shell-feed .shell-saved')).toBeHidden();
+  });
+
+  // A copy is kept with the language (and host) it came from: another language has none.
   for (const [locale, shown] of [
     ['en-GB', NOTE_EN],
     ['ko-KR', '불러오지 못했습니다. 다시 시도해 주세요.'],

@@ -119,7 +119,13 @@ function textOf(lang, key) {
   return value;
 }
 const startTexts = Object.fromEntries(
-  LANGUAGES.map((lang) => [lang, textOf(lang, 'common.saved-copy')]),
+  LANGUAGES.map((lang) => [
+    lang,
+    {
+      offline: textOf(lang, 'common.saved-copy'),
+      unanswered: textOf(lang, 'common.saved-copy-unanswered'),
+    },
+  ]),
 );
 buildSync({
   entryPoints: ['src/start/start-screen.ts'],

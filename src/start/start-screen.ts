@@ -18,18 +18,19 @@ import {
   ANGULAR_ACCEPT,
   COMMON_HEADERS,
   NEWS_PATH,
+  isShownEntry,
   newsPageAddress,
   newsPageOf,
   rowViewOf,
 } from '../app/feed-core/news';
 import { relativeTime, relativeTimeFormat } from '../app/feed-core/relative-time';
-import { outcomeOf } from '../app/feed-core/reply';
+import { outcomeOf, type FailureKind } from '../app/feed-core/reply';
 import { SAVED_PAGE_KEY_PREFIX, readSavedReply, savedScopeOf } from '../app/feed-core/saved-copy';
 import { rowElements } from '../app/news/news-row-dom';
 import { START_SCREEN_LIMIT_MS, START_SCREEN_WAIT_MS } from '../app/start-timing';
 
-/** The saved-copy note of each language, from the translation files (the build defines it). */
-declare const START_TEXTS: Readonly<Record<ClientLanguage, string>>;
+/** The saved-copy notes of each language, from the translation files (the build defines it). */
+declare const START_TEXTS: Readonly<Record<ClientLanguage, Readonly<Record<FailureKind, string>>>>;
 
 /** What the start screen sees of Capacitor's bridge, present before any script in the phone app. */
 interface Bridge {
@@ -171,7 +172,7 @@ function whenDrawable(then: () => void): void {
 }
 
 function drawFirstRows(): void {
-  const savedImages = saved ? draw(saved, false) : [];
+  const savedImages = saved ? draw(saved, undefined) : [];
   if (!reply) {
     paintedWith(savedImages);
     return;
@@ -182,10 +183,12 @@ function drawFirstRows(): void {
   void reply.then((answer) => {
     const outcome = outcomeOf(answer.status, answer.body);
     if (outcome.outcome === 'success') {
-      paintedWith(draw(outcome.reply, false));
+      paintedWith(draw(outcome.reply, undefined));
     } else {
-      // No fresh page: what shows is the saved copy, and the start screen says so.
-      paintedWith(saved ? draw(saved, true) : []);
+      // No fresh page: what shows is the saved copy, and the start screen says why.
+      paintedWith(
+        saved ? draw(saved, outcome.outcome === 'failed' ? outcome.kind : 'unanswered') : [],
+      );
     }
   });
 }
@@ -223,7 +226,7 @@ function newsEndpoint(): string {
   return `${hostOfLanguage(device) === 'china' ? hosts[1] : hosts[0]}/${NEWS_PATH}`;
 }
 
-/** The saved first page. */
+/** The saved first page of this language and host, when it has anything to show. */
 function readSaved(): Record<string, unknown> | undefined {
   let stored: string | null = null;
   try {
@@ -231,14 +234,18 @@ function readSaved(): Record<string, unknown> | undefined {
   } catch {
     return undefined;
   }
-  return readSavedReply(stored, savedScopeOf(device, endpoint, document.baseURI));
+  const copy = readSavedReply(stored, savedScopeOf(device, endpoint, document.baseURI));
+  return copy && newsPageOf(copy).entries.some(isShownEntry) ? copy : undefined;
 }
 
 /**
  * Draws the first rows of a reply in place of what the start screen showed before, with the
- * saved-copy note for a saved copy; gives the images it shows.
+ * saved-copy note when `savedBecause` says why the copy shows; gives the images it shows.
  */
-function draw(page: Record<string, unknown>, isSavedCopy: boolean): HTMLImageElement[] {
+function draw(
+  page: Record<string, unknown>,
+  savedBecause: FailureKind | undefined,
+): HTMLImageElement[] {
   const layer = document.getElementById('shell-feed');
   const feed = layer?.querySelector('.news-list');
   const note = layer?.querySelector<HTMLElement>('.shell-saved');
@@ -253,8 +260,8 @@ function draw(page: Record<string, unknown>, isSavedCopy: boolean): HTMLImageEle
     .flatMap((entry) => rowElements(rowViewOf(entry, formatDate)));
   feed.replaceChildren(...rows);
   feed.querySelector('.ad-banner img')?.setAttribute('fetchpriority', 'high');
-  note.hidden = !isSavedCopy;
-  note.textContent = START_TEXTS[lang];
+  note.hidden = !savedBecause;
+  note.textContent = savedBecause ? START_TEXTS[lang][savedBecause] : '';
   layer.style.top = `${tabs.getBoundingClientRect().bottom}px`;
   // One pixel over the footer's edge: a banner cut by the edge then shows no less of itself than
   // the client's own banner will (else the browser counts that one as a larger paint).

@@ -44,8 +44,9 @@ export class NewsComponent implements AfterViewInit {
   /** The feed page by page, each drawn by a view of its own. */
   readonly pages = signal<readonly (readonly NewsEntry[])[]>([]);
   readonly hasMore = signal(false);
-  /** The list is the copy kept on the device. */
-  readonly isSavedCopy = toSignal(this.newsService.isSavedCopy$, { initialValue: false });
+  /** Why the list is the copy kept on the device; undefined while it is not. */
+  readonly savedCopyReason = toSignal(this.newsService.savedCopyReason$);
+  readonly isSavedCopy = computed(() => this.savedCopyReason() !== undefined);
   /** How the last page request ended: an empty feed says whether it is empty or could not load. */
   readonly pageState = signal<PageState>('none');
   /** Whether any entry of the list shows (a row or a banner). */

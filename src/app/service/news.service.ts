@@ -3,12 +3,14 @@ import { Connectivity } from '../platform/connectivity';
 import { StartPrefetch, type EarlyReply } from '../platform/start-prefetch';
 import {
   NEWS_PER_PAGE,
+  isShownEntry,
   newsPageAddress,
   newsPageOf,
   savedNewsReply,
   type NewsEntry,
 } from '../feed-core/news';
 import { outcomeOf } from '../feed-core/reply';
+import { EarlyFailure, failureKind } from './failure-kind';
 import { ConfigService } from './config.service';
 import { PagedList } from './paged-list';
 import { SavedCopies } from './saved-copies';
@@ -34,8 +36,10 @@ export class NewsService {
   readonly pages$ = this.pages.pages$;
   /** Whether a further page may exist. */
   readonly hasMore$ = this.pages.hasMore$;
-  /** True while the list is the first page last seen, kept on the device (no connection). */
+  /** True while the list is the first page last seen, kept on the device. */
   readonly isSavedCopy$ = this.pages.isSavedCopy$;
+  /** Why the saved copy shows (no connection, or the service gave no page); undefined while none does. */
+  readonly savedCopyReason$ = this.pages.savedCopyReason$;
   /** How the last page request ended (a failed first page leaves an empty list to retry). */
   readonly pageState$ = this.pages.state$;
 
@@ -65,7 +69,7 @@ export class NewsService {
     this.isLoading = true;
     const call = await this.request(this.pages.currentPage).finally(() => (this.isLoading = false));
     if (call.outcome !== 'success') {
-      this.showSavedCopy();
+      this.showSavedCopy(call);
       this.pages.fail();
       void this.utils.showNetworkError();
       return;
@@ -79,11 +83,12 @@ export class NewsService {
     }
   }
 
-  /** Without a first page of this run, the one last seen shows instead. */
-  private showSavedCopy(): void {
+  /** Without a first page of this run, the one last seen shows instead, if it shows anything. */
+  private showSavedCopy(call: ServerCall): void {
     const saved = this.pages.hasPages ? undefined : this.savedCopies.read('news');
-    if (saved) {
-      this.pages.showSaved(newsPageOf(saved).entries);
+    const entries = saved ? newsPageOf(saved).entries : [];
+    if (entries.some(isShownEntry)) {
+      this.pages.showSaved(entries, failureKind(call));
     }
   }
 
@@ -114,6 +119,6 @@ export class NewsService {
       return sorted;
     }
     console.error(`Request news failed: ${sorted.failure}`);
-    return { outcome: 'failed', error: new Error(sorted.failure) };
+    return { outcome: 'failed', error: new EarlyFailure(sorted.kind, sorted.failure) };
   }
 }

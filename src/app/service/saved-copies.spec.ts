@@ -17,7 +17,10 @@ interface Case {
   hasData?: () => boolean;
   items$: Observable<readonly unknown[]>;
   isSavedCopy$: Observable<boolean>;
+  savedCopyReason$: Observable<string | undefined>;
   reply: (name: string) => Record<string, unknown>;
+  /** A reply that shows nothing when kept. */
+  unreadable: Record<string, unknown>;
   /** The names shown, in order. */
   names: (items: readonly unknown[]) => string[];
 }
@@ -43,6 +46,8 @@ function setUp(list: SavedList): Case & { http: HttpTestingController; alerts: (
       load: () => s.loadNext(),
       items$: s.items$,
       isSavedCopy$: s.isSavedCopy$,
+      savedCopyReason$: s.savedCopyReason$,
+      unreadable: { errCode: '0000', newsList: [{ newsTitle: 'no link' }, 'x'], adList: [] },
       reply: (name) => ({
         errCode: '0000',
         totalCount: 99,
@@ -65,6 +70,8 @@ function setUp(list: SavedList): Case & { http: HttpTestingController; alerts: (
       hasData: () => s.hasData(),
       items$: s.items$,
       isSavedCopy$: s.isSavedCopy$,
+      savedCopyReason$: s.savedCopyReason$,
+      unreadable: { errCode: '0000', noticeList: [{ noticeTitle: ' ' }, null] },
       reply: (name) => ({
         errCode: '0000',
         errMsg: '',
@@ -82,6 +89,8 @@ function setUp(list: SavedList): Case & { http: HttpTestingController; alerts: (
     hasData: () => s.hasData(),
     items$: s.items$,
     isSavedCopy$: s.isSavedCopy$,
+    savedCopyReason$: s.savedCopyReason$,
+    unreadable: { errCode: '0000', dappTypeList: [{ dappType: 'G' }], dappList: [] },
     reply: (name) => ({
       errCode: '0000',
       dappTypeList: [{ dappType: 'G', dappTypeName: `${name} games` }],
@@ -161,6 +170,19 @@ describe.each(LISTS)('the saved first page of %s', (list) => {
   });
 
   it.each([
+    ['no connection', 'offline', 'offline'],
+    ['an error status', 'http500', 'unanswered'],
+    ['a refusal', { errCode: '9999', errMsg: 'busy' }, 'unanswered'],
+  ])('after %s the copy says why it shows', async (_, failure, reason) => {
+    const ctx = setUp(list);
+    saveFromEarlierRun(ctx);
+    const failed = ctx.load();
+    await answer(ctx, failure);
+    await failed;
+    expect(await firstValueFrom(ctx.savedCopyReason$)).toBe(reason);
+  });
+
+  it.each([
     ['another language', { lang: 'ko' }],
     ['another host', { host: 'https://cn.vessaro.example' }],
   ])('shows no copy kept from %s', async (_, scope) => {
@@ -171,6 +193,16 @@ describe.each(LISTS)('the saved first page of %s', (list) => {
     await failed;
     expect(await firstValueFrom(ctx.items$)).toEqual([]);
     expect(await firstValueFrom(ctx.isSavedCopy$)).toBe(false);
+  });
+
+  it('shows no copy that has nothing to read', async () => {
+    const ctx = setUp(list);
+    keepSavedCopy(list, ctx.unreadable);
+    const failed = ctx.load();
+    await answer(ctx, 'offline');
+    await failed;
+    expect(await firstValueFrom(ctx.isSavedCopy$)).toBe(false);
+    expect(ctx.alerts()).toBe(1);
   });
 
   it('without a copy a failed first page leaves the list empty, as before', async () => {
