@@ -88,13 +88,15 @@ const layerRules = [
     message: 'A service never imports a screen: pages come through the page registry (PAGES).',
   }),
   refuse(['src/app/platform/**/*.ts'], {
-    regex: '^\\.\\./(?!shared/)',
-    message: 'The platform layer imports only src/app/shared/ from the client.',
+    regex: '^\\.\\./(?!shared/|feed-core/|start-timing(\\.ts)?$)',
+    message:
+      'The platform layer imports only the plain base of the client: src/app/shared/, src/app/feed-core/, src/app/start-timing.ts.',
   }),
+  // The plain base: shared/, and the feed rules and start timing that the start screen bundles.
   refuse(
-    ['src/app/shared/**/*.ts'],
+    ['src/app/shared/**/*.ts', 'src/app/feed-core/**/*.ts', 'src/app/start-timing.ts'],
     PLUGINS,
-    { regex: '^\\.\\./', message: 'src/app/shared/ imports nothing else of the client.' },
+    { regex: '^\\.\\./', message: 'The plain base imports nothing else of the client.' },
     {
       group: ['@angular/*', '@ionic/*', '@ngx-translate/*'],
       message: 'src/app/shared/ is plain TypeScript, usable by every layer and the start screen.',
@@ -159,6 +161,32 @@ module.exports = defineConfig([
   },
 
   ...layerRules,
+
+  // The start screen's script and what it bundles of the client run before any framework code has
+  // arrived: they import no framework, library or plugin.
+  {
+    files: [
+      'src/start/**/*.ts',
+      'src/app/feed-core/**/*.ts',
+      'src/app/start-timing.ts',
+      'src/app/news/news-row-dom.ts',
+    ],
+    ignores: ['**/*.spec.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?![./])',
+              message: 'The start screen runs before any package is loaded: import own files only.',
+              allowTypeImports: false,
+            },
+          ],
+        },
+      ],
+    },
+  },
 
   // Templates (external and inline): recommended and accessibility rules.
   {

@@ -334,20 +334,24 @@ test.describe('links from the server', () => {
     page,
   }) => {
     const links = [...REFUSED, ...ALLOWED];
-    await page.route('**/app/newsList.asp**', (route) =>
-      fulfillJson(route, {
+    // Pages of the 20 rows asked for (a page draws no more than that).
+    await page.route('**/app/newsList.asp**', (route) => {
+      const number = Number(new URL(route.request().url()).searchParams.get('page')) || 1;
+      return fulfillJson(route, {
         ...OK,
         totalCount: links.length,
-        newsList: links.map((newsLink, i) => ({
-          newsType: 'NEWS',
-          newsTitle: `Link ${i}`,
-          newsTypesdDesc: 'x',
-          newsDate: '202603011200',
-          newsLink,
-        })),
+        newsList: links
+          .map((newsLink, i) => ({
+            newsType: 'NEWS',
+            newsTitle: `Link ${i}`,
+            newsTypesdDesc: 'x',
+            newsDate: '202603011200',
+            newsLink,
+          }))
+          .slice((number - 1) * 20, number * 20),
         adList: [],
-      }),
-    );
+      });
+    });
     await page.route('**/app/noticeList.asp**', (route) =>
       fulfillJson(route, {
         ...OK,
@@ -366,6 +370,8 @@ test.describe('links from the server', () => {
     );
     await page.goto('/');
     const rows = page.locator('app-news button.news-row');
+    await expect(rows).toHaveCount(20);
+    await page.locator('app-news').getByRole('button', { name: 'Load more' }).click();
     await expect(rows).toHaveCount(links.length);
     for (let i = 0; i < links.length; i++) {
       await rows.nth(i).click();

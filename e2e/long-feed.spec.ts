@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { appReady, expect, test } from './fixtures';
+import { appReady, expect, setFault, test } from './fixtures';
 
 /** Pages of 20 news with titles of one and of two lines, and a banner after every fifth. */
 async function serveLongFeed(page: Page): Promise<void> {
@@ -88,4 +88,57 @@ test('a long feed keeps the carousel as tall as the rows, and "Load more" in rea
   await more.click();
   await expect(rows).toHaveCount(180);
   await expect(rows.last()).toContainText('Row 180');
+});
+
+test('a first page far longer than asked for draws and keeps one page, its texts cut to what a row shows', async ({
+  page,
+  backend,
+}) => {
+  // 10,000 news and 2,000 ads where 20 news were asked for; the first title alone is 2 MB.
+  const huge = {
+    errCode: '0000',
+    newsList: Array.from({ length: 10_000 }, (_, i) => ({
+      newsType: 'NEWS',
+      newsTitle: i === 0 ? 'W'.repeat(2_000_000) : `Row ${i + 1}`,
+      newsTypesdDesc: 'Desk',
+      newsDate: '202603011200',
+      newsLink: `https://news.example.org/${i + 1}`,
+    })),
+    adList: Array.from({ length: 2_000 }, (_, i) => ({
+      adLink: `https://ads.example.net/${i + 1}`,
+      adImage: '/fixtures/img/ad-1.svg',
+    })),
+  };
+  const body = JSON.stringify(huge);
+  await page.route('**/app/newsList.asp*', (route) =>
+    route.fulfill({ contentType: 'application/json', body }),
+  );
+  await setFault(backend, 'version', { mode: 'slow', delayMs: 2000 });
+  await page.goto('/');
+  const startTitle = page.locator('#shell-feed .news-title').first();
+  await expect(startTitle).toBeAttached();
+  const shownLength = (title: typeof startTitle) =>
+    title.evaluate((node) => node.textContent?.length ?? 0);
+  expect(await shownLength(startTitle)).toBeLessThanOrEqual(300);
+
+  const rows = page.locator('app-news .news-row');
+  const banners = page.locator('app-news .ad-banner');
+  await expect(rows.nth(19)).toBeAttached();
+  await appReady(page);
+  await expect(rows).toHaveCount(20);
+  await expect(banners).toHaveCount(4);
+  expect(await shownLength(rows.first().locator('.news-title'))).toBeLessThanOrEqual(300);
+  await expect(page.getByRole('button', { name: 'Load more' })).toBeVisible();
+
+  // What is kept is that page too.
+  await page.unroute('**/app/newsList.asp*');
+  await setFault(backend, 'news', { mode: 'offline' });
+  await page.reload();
+  await page.getByRole('alertdialog').getByRole('button').click();
+  await expect(
+    page.getByText('You are offline: this is the saved copy of the page.'),
+  ).toBeVisible();
+  await expect(rows).toHaveCount(20);
+  await expect(banners).toHaveCount(4);
+  expect(await shownLength(rows.first().locator('.news-title'))).toBeLessThanOrEqual(300);
 });

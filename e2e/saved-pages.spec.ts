@@ -3,13 +3,14 @@ import { appReady, clearFaults, expect, setFault, test } from './fixtures';
 
 const NOTE_EN = 'You are offline: this is the saved copy of the page.';
 const NOTE_KO = '오프라인 상태입니다. 저장된 사본을 보여 드립니다.';
+const NOTE_UNANSWERED_EN = 'The service could not answer: this is the saved copy of the page.';
 
 /** A news page whose titles carry `label`, so that a saved copy and a fresh page differ. */
-function newsPage(label: string) {
+function newsPage(label: string, length = 8) {
   return {
     errCode: '0000',
     errMsg: '',
-    newsList: Array.from({ length: 8 }, (_, i) => ({
+    newsList: Array.from({ length }, (_, i) => ({
       newsType: 'NEWS',
       newsTitle: `${label} ${i + 1}`,
       newsTypesdDesc: 'Desk',
@@ -92,11 +93,7 @@ test.describe('saved first pages', () => {
     // The start screen says so before any translation has come.
     await expect(startTitles(page).first()).toHaveText('Old 1');
     await expect(page.locator('#shell-feed .shell-saved')).toBeVisible();
-    expect(
-      await page
-        .locator('#shell-feed .shell-saved')
-        .evaluate((note) => getComputedStyle(note, '::before').content),
-    ).toBe(`"${NOTE_EN}"`);
+    await expect(page.locator('#shell-feed .shell-saved')).toHaveText(NOTE_EN);
 
     await closeNetworkError(page);
     await expect(clientTitles(page).first()).toHaveText('Old 1');
@@ -144,11 +141,7 @@ test.describe('saved first pages', () => {
       await setFault(backend, 'version', { mode: 'slow', delayMs: 2000 });
       await page.reload();
       await expect(page.locator('#shell-feed .shell-saved')).toBeVisible();
-      expect(
-        await page
-          .locator('#shell-feed .shell-saved')
-          .evaluate((note) => getComputedStyle(note, '::before').content),
-      ).toBe(`"${NOTE_KO}"`);
+      await expect(page.locator('#shell-feed .shell-saved')).toHaveText(NOTE_KO);
       await closeNetworkError(page, '네트워크');
       await expect(page.locator('app-news').getByRole('status')).toContainText(NOTE_KO);
       await expect(
@@ -156,4 +149,108 @@ test.describe('saved first pages', () => {
       ).toBeVisible();
     });
   });
+
+  test('after "Load more" the saved copy is still the first page, shown without "Load more"', async ({
+    page,
+    backend,
+  }) => {
+    await page.route('**/app/newsList.asp*', (route) => {
+      const number = new URL(route.request().url()).searchParams.get('page');
+      return route.fulfill({ json: newsPage(`Page${number}`, 20) });
+    });
+    await page.goto('/');
+    await appReady(page);
+    const more = page.locator('app-news').getByRole('button', { name: 'Load more' });
+    await more.click();
+    await expect(page.getByText('Page2 1', { exact: true })).toBeVisible();
+
+    await page.unroute('**/app/newsList.asp*');
+    await setFault(backend, 'news', { mode: 'offline' });
+    await setFault(backend, 'version', { mode: 'slow', delayMs: 2000 });
+    await page.reload();
+    await expect(startTitles(page).first()).toHaveText('Page1 1');
+    await closeNetworkError(page);
+    await expect(page.locator('app-news').getByRole('status')).toContainText(NOTE_EN);
+    await expect(clientTitles(page)).toHaveCount(20);
+    await expect(clientTitles(page).first()).toHaveText('Page1 1');
+    await expect(more).toHaveCount(0);
+  });
+
+  // How the fresh first page failed, and what the saved copy's note then says.
+  for (const [fault, note] of [
+    ['offline', NOTE_EN],
+    ['http500', NOTE_UNANSWERED_EN],
+    ['nonjson', NOTE_UNANSWERED_EN],
+    ['refuse', NOTE_UNANSWERED_EN],
+  ] as const) {
+    test(`a saved copy after a fresh page that failed (${fault}) says what happened`, async ({
+      page,
+      backend,
+    }) => {
+      await serveNews(page, 'Old');
+      await page.goto('/');
+      await appReady(page);
+      await page.unroute('**/app/newsList.asp*');
+      await setFault(backend, 'news', { mode: fault });
+      await setFault(backend, 'version', { mode: 'slow', delayMs: 2000 });
+      await page.reload();
+      await expect(page.locator('#shell-feed .shell-saved')).toHaveText(note);
+      await closeNetworkError(page);
+      await expect(clientTitles(page).first()).toHaveText('Old 1');
+      await expect(page.locator('app-news').getByRole('status')).toHaveText(
+        new RegExp(`^\\s*${note.replace(/[.:]/g, '\\$&')}\\s*Try again\\s*$`),
+      );
+    });
+  }
+
+  test('a saved page with nothing to show is no saved copy: the feed offers to try again', async ({
+    page,
+    backend,
+  }) => {
+    // A first page whose entries have no link: nothing of it is drawn.
+    await page.route('**/app/newsList.asp*', (route) =>
+      route.fulfill({
+        json: { errCode: '0000', newsList: [{ newsTitle: 'no link' }, 'x', null], adList: [] },
+      }),
+    );
+    await page.goto('/');
+    await appReady(page);
+    await expect(page.getByText('No news yet.')).toBeVisible();
+    await page.unroute('**/app/newsList.asp*');
+    await setFault(backend, 'news', { mode: 'offline' });
+    await page.reload();
+    await closeNetworkError(page);
+    await expect(page.getByText('Could not be loaded. Please try again.')).toBeVisible();
+    await expect(page.getByText(NOTE_EN)).toHaveCount(0);
+    await expect(page.locator('#shell-feed .shell-saved')).toBeHidden();
+  });
+
+  // A copy is kept with the language (and host) it came from: another language has none.
+  for (const [locale, shown] of [
+    ['en-GB', NOTE_EN],
+    ['ko-KR', '불러오지 못했습니다. 다시 시도해 주세요.'],
+    ['zh-CN', '加载失败，请重试'],
+  ] as const) {
+    test(`a copy saved in English shows after a start in ${locale} only if its texts are English`, async ({
+      page,
+      browser,
+      backend,
+    }) => {
+      await serveNews(page, 'Old');
+      await page.goto('/');
+      await appReady(page);
+      const storageState = await page.context().storageState();
+      await setFault(backend, 'news', { mode: 'offline' });
+      const context = await browser.newContext({ locale, storageState, baseURL: backend.url });
+      try {
+        const other = await context.newPage();
+        await other.goto('/');
+        await other.getByRole('alertdialog').getByRole('button').click();
+        await expect(other.locator('app-news').getByText(shown)).toBeVisible();
+        await expect(other.getByText('Old 1')).toHaveCount(shown === NOTE_EN ? 1 : 0);
+      } finally {
+        await context.close();
+      }
+    });
+  }
 });

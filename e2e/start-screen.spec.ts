@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { START_SCREEN_LIMIT_MS } from '../src/app/start-timing';
 import { appReady, expect, requests, setFault, test } from './fixtures';
 
 /** Rows and banners of a feed, top to bottom: their text and where they are drawn. */
@@ -178,7 +179,7 @@ test.describe('the start screen', () => {
       await page.route(/\/$/, (route) =>
         route.fulfill({
           contentType: 'text/html',
-          body: '<!doctype html><html><head><base href="/" /><script src="assets/shell-feed.js"></script></head><body><meta name="vessaro-client" content="client-probe.js"></body></html>',
+          body: '<!doctype html><html><head><base href="/" /><script src="assets/start-screen.js"></script></head><body><meta name="vessaro-client" content="client-probe.js"></body></html>',
         }),
       );
       await page.route('**/client-probe.js', (route) =>
@@ -206,7 +207,7 @@ test.describe('the start screen', () => {
     await page.route('**/start-screen-only.html', (route) =>
       route.fulfill({
         contentType: 'text/html',
-        body: '<!doctype html><html><head><base href="/" /><script src="assets/shell-feed.js"></script></head><body></body></html>',
+        body: '<!doctype html><html><head><base href="/" /><script src="assets/start-screen.js"></script></head><body></body></html>',
       }),
     );
     await page.addInitScript(() => {
@@ -234,4 +235,145 @@ test.describe('the start screen', () => {
     expect(start).toEqual({ replies: [], english: true });
     expect(asked.filter((path) => path.includes('/app/'))).toEqual([]);
   });
+
+  test('lets a tap on its rows through to what lies under them', async ({ page, backend }) => {
+    await setFault(backend, 'version', { mode: 'slow', delayMs: 3000 });
+    await page.goto('/');
+    const rows = page.locator(`${START_ROWS} > .news-row, ${START_ROWS} > .ad-banner`);
+    await expect(rows.nth(5)).toBeVisible();
+    await page.evaluate(() => {
+      const hits: boolean[] = [];
+      (window as { __hits?: boolean[] }).__hits = hits;
+      document.addEventListener(
+        'pointerdown',
+        (event) => hits.push(!!(event.target as Element).closest('#shell-feed')),
+        { capture: true },
+      );
+    });
+    const boxes = await rows.evaluateAll((nodes) =>
+      nodes.map((node) => node.getBoundingClientRect().toJSON() as DOMRect),
+    );
+    for (const box of boxes.filter((b) => b.bottom < viewportHeight(page))) {
+      await page.mouse.click(box.left + box.width / 2, box.top + Math.min(box.height / 2, 20));
+    }
+    const hits = await page.evaluate(() => (window as { __hits?: boolean[] }).__hits);
+    expect(hits?.length).toBeGreaterThan(3);
+    expect(hits?.filter((isStartRow) => isStartRow)).toEqual([]);
+  });
+
+  test('draws its words in rem: at twice the text size every text is twice as large', async ({
+    page,
+    backend,
+  }) => {
+    await setFault(backend, 'version', { mode: 'slow', delayMs: 60_000 });
+    const sizes = async (textPx: number) => {
+      const session = await page.context().newCDPSession(page);
+      await session.send('Page.setFontSizes', { fontSizes: { standard: textPx } });
+      await page.goto('/');
+      await expect(page.locator(`${START_ROWS} > .news-row`).first()).toBeVisible();
+      return page.locator('#splash, #shell-feed').evaluateAll((layers) =>
+        layers.flatMap((layer) =>
+          [...layer.querySelectorAll<HTMLElement>('*')]
+            .filter((node) =>
+              [...node.childNodes].some(
+                (child) => child.nodeType === 3 && child.textContent?.trim(),
+              ),
+            )
+            .filter((node) => node.getClientRects().length > 0)
+            .map(
+              (node) => `${node.closest('[class]')?.className} ${getComputedStyle(node).fontSize}`,
+            ),
+        ),
+      );
+    };
+    const normal = await sizes(16);
+    const large = await sizes(32);
+    expect(normal.some((text) => text.startsWith('shell-footer'))).toBe(true);
+    expect(large).toEqual(
+      normal.map((text) => text.replace(/([\d.]+)px$/, (_, px) => `${Number(px) * 2}px`)),
+    );
+  });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`follows the ${scheme} setting: the client's ground, every text at least 4.5:1`, async ({
+      page,
+      backend,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await setFault(backend, 'version', { mode: 'slow', delayMs: 60_000 });
+      await page.goto('/');
+      await expect(page.locator(`${START_ROWS} > .news-row`).first()).toBeVisible();
+      const seen = await page.evaluate(() => {
+        const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+        const luminance = (colour: string) => {
+          const [r, g, b] = rgb(colour).map((c) => {
+            const v = c / 255;
+            return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+          });
+          return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+        };
+        /** The colour a node is drawn on: its own ground or the nearest one under it. */
+        const ground = (node: Element | null): string => {
+          for (; node; node = node.parentElement) {
+            const colour = getComputedStyle(node).backgroundColor;
+            if (rgb(colour)[3] !== 0) return colour;
+          }
+          return 'rgb(255, 255, 255)';
+        };
+        const texts = [...document.querySelectorAll('#splash *')].filter(
+          (node) =>
+            node.getClientRects().length > 0 &&
+            [...node.childNodes].some((child) => child.nodeType === 3 && child.textContent?.trim()),
+        );
+        const contrasts = texts.map((node) => {
+          const [a, b] = [luminance(getComputedStyle(node).color), luminance(ground(node))];
+          return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+        });
+        return {
+          splash: getComputedStyle(document.getElementById('splash')!).backgroundColor,
+          rows: getComputedStyle(document.getElementById('shell-feed')!).backgroundColor,
+          body: getComputedStyle(document.body).backgroundColor,
+          texts: texts.length,
+          lowest: Math.min(...contrasts),
+        };
+      });
+      expect(seen.body).toBe(scheme === 'dark' ? 'rgb(18, 18, 18)' : 'rgb(255, 255, 255)');
+      expect([seen.splash, seen.rows]).toEqual([seen.body, seen.body]);
+      expect(seen.texts).toBeGreaterThan(4);
+      expect(seen.lowest).toBeGreaterThanOrEqual(4.5);
+    });
+  }
+
+  test("in the phone app it hides the phone's splash after its time limit when the client never starts", async ({
+    page,
+  }) => {
+    await page.route(/\/$/, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><html><head><base href="/" /><script src="assets/start-screen.js"></script><meta name="vessaro-client" content="no-such-client.js"></head><body></body></html>',
+      }),
+    );
+    await page.addInitScript(() => {
+      const calls: string[] = [];
+      (window as { __calls?: string[] }).__calls = calls;
+      (window as { Capacitor?: unknown }).Capacitor = {
+        isNativePlatform: () => true,
+        nativePromise: (plugin: string, method: string) => {
+          calls.push(`${plugin}.${method}`);
+          return Promise.resolve();
+        },
+      };
+    });
+    await page.clock.install();
+    await page.goto('/');
+    const calls = () => page.evaluate(() => (window as { __calls?: string[] }).__calls);
+    await page.clock.runFor(START_SCREEN_LIMIT_MS - 100);
+    expect(await calls()).toEqual([]);
+    await page.clock.runFor(200);
+    expect(await calls()).toEqual(['SplashScreen.hide']);
+  });
 });
+
+function viewportHeight(page: Page): number {
+  return page.viewportSize()?.height ?? 0;
+}

@@ -28,7 +28,9 @@ test.describe('start-up', () => {
     page.on('console', (message) => consoleLines.push(message.text()));
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);
-    await expect(page.getByText('This is Vessaro 1.0 beta version')).toBeVisible();
+    await expect(
+      page.locator('app-home').getByText('This is Vessaro 1.0 beta version'),
+    ).toBeVisible();
     await expect.poll(() => requestsTo(backend, 'version')).toHaveLength(1);
     expect(await requestsTo(backend, 'notification')).toHaveLength(0);
     await expect.poll(() => requestsTo(backend, 'notification'), { timeout: 6000 }).toHaveLength(1);
@@ -47,7 +49,9 @@ test.describe('start-up', () => {
   }) => {
     await setFault(backend, 'version', { mode: 'slow', delayMs: 2500 });
     await page.goto('/');
-    await expect(page.getByText('This is Vessaro 1.0 beta version')).toBeAttached();
+    await expect(
+      page.locator('app-home').getByText('This is Vessaro 1.0 beta version'),
+    ).toBeAttached();
     await page.waitForTimeout(1200);
     await expect(page.locator('#splash')).toBeAttached();
     await expect(page.locator('#splash')).not.toBeAttached({ timeout: 4000 });
@@ -60,7 +64,10 @@ test.describe('start-up', () => {
     await setFault(backend, 'version', { mode: 'slow', delayMs: 60_000 });
     await page.clock.install();
     await page.goto('/');
-    await expect(page.getByText('This is Vessaro 1.0 beta version')).toBeAttached();
+    // The client's own footer: the client has started (the splash has the same words).
+    await expect(
+      page.locator('app-home').getByText('This is Vessaro 1.0 beta version'),
+    ).toBeAttached();
     await page.clock.runFor(4000);
     await expect(page.locator('#splash')).toBeAttached();
     await page.clock.runFor(2500);
@@ -116,7 +123,7 @@ test.describe('languages', () => {
           }
         });
         await page.goto('/');
-        await expect(page.getByText(footer)).toBeVisible();
+        await expect(page.locator('app-home').getByText(footer)).toBeVisible();
         await expect(page.locator('.top-logo img, [data-logo] img').first()).toHaveAttribute(
           'src',
           logo,

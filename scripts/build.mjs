@@ -16,7 +16,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
-import { transformSync } from 'esbuild';
+import { buildSync } from 'esbuild';
 import { filesOfIndex, staticClosure } from './lib/index-files.mjs';
 
 const DEFAULT_HOSTS = {
@@ -101,15 +101,79 @@ for (const file of readdirSync(i18nDir).filter((name) => name.endsWith('.json'))
   }
   writeFileSync(path, JSON.stringify(resource, null, 2) + '\n');
 }
-// The start screen's scripts come as written, comments and all; the first screen waits for them,
-// so they are minified here.
-for (const file of ['shell-lang.js', 'shell-feed.js']) {
-  const path = join(outDir, 'assets', file);
-  const { code } = transformSync(readFileSync(path, 'utf8'), { minify: true, target: 'es2020' });
-  writeFileSync(path, code);
+// The start screen's script (src/start/) runs before the client's code: it is bundled on its own,
+// with the client's feed rules it imports, and minified, since the first screen waits for it.
+// Its texts, like the frame's words below, come from the translation files.
+const LANGUAGES = ['en', 'ko', 'zh'];
+const translations = Object.fromEntries(
+  LANGUAGES.map((lang) => [
+    lang,
+    JSON.parse(readFileSync(join('src', 'assets', 'i18n', `${lang}.json`), 'utf8')),
+  ]),
+);
+function textOf(lang, key) {
+  const value = key.split('.').reduce((node, name) => node?.[name], translations[lang]);
+  if (typeof value !== 'string') {
+    throw new Error(`${lang}.json has no text ${key} for the start screen`);
+  }
+  return value;
 }
+const startTexts = Object.fromEntries(
+  LANGUAGES.map((lang) => [
+    lang,
+    {
+      offline: textOf(lang, 'common.saved-copy'),
+      unanswered: textOf(lang, 'common.saved-copy-unanswered'),
+    },
+  ]),
+);
+buildSync({
+  entryPoints: ['src/start/start-screen.ts'],
+  outfile: join(outDir, 'assets', 'start-screen.js'),
+  bundle: true,
+  minify: true,
+  format: 'iife',
+  target: 'es2020',
+  tsconfig: 'tsconfig.start.json',
+  define: { START_TEXTS: JSON.stringify(startTexts) },
+  logLevel: 'warning',
+});
+// The start's time limits, from the module the client and the start screen share.
+const timing = buildSync({
+  entryPoints: ['src/app/start-timing.ts'],
+  bundle: true,
+  format: 'esm',
+  write: false,
+  logLevel: 'warning',
+});
+const { START_SCREEN_LIMIT_MS } = await import(
+  `data:text/javascript;base64,${Buffer.from(timing.outputFiles[0].contents).toString('base64')}`
+);
+
 const indexPath = join(outDir, 'index.html');
 let index = readFileSync(indexPath, 'utf8');
+// The frame's words, in each language: the page shows those of the device language.
+const escapeHtml = (text) =>
+  text.replace(
+    /[&<>"]/g,
+    (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[char],
+  );
+index = index.replace(
+  /(<(span|p)\b[^>]*\bdata-text="([\w.-]+)"[^>]*>)(<\/\2>)/g,
+  (_, open, _tag, key, close) =>
+    open +
+    LANGUAGES.map((lang) => `<span lang="${lang}">${escapeHtml(textOf(lang, key))}</span>`).join(
+      '',
+    ) +
+    close,
+);
+if (/data-text="[^"]*"[^>]*><\//.test(index)) {
+  throw new Error('index.html has a start-screen text the build did not fill');
+}
+index = index.replace(
+  /(splash-time-limit [\d.]+s linear )[\d.]+m?s/g,
+  `$1${START_SCREEN_LIMIT_MS}ms`,
+);
 // Angular lists at most ten module preloads; the rest of what the start imports would only be
 // asked for once the first modules have arrived and been read, one round trip later each time.
 // All of them are listed, the largest first: over HTTP/1.1 a browser has six connections to a
@@ -125,7 +189,7 @@ if (firstPreload >= 0) {
   const rest = index.slice(firstPreload).replace(preloadTag, '');
   index = index.slice(0, firstPreload) + links + rest;
 }
-// The client's script is asked for by the start screen (assets/shell-feed.js) once the first news
+// The client's script is asked for by the start screen (src/start/) once the first news
 // rows and their images are on screen: asked for by the page itself, it would share the
 // connection with the first banner.
 const clientScripts = [...index.matchAll(/<script src="([^"]+)" type="module"><\/script>/g)];

@@ -3,10 +3,8 @@ import { platformBrowser } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { AppModule } from './app/app.module';
 import { startScreenPainted } from './app/platform/start-screen';
+import { START_SCREEN_WAIT_MS } from './app/start-timing';
 import { environment } from './environments/environment';
-
-/** The client waits at most this long for the start screen's first rows (a slow news reply). */
-const START_SCREEN_WAIT_MS = 600;
 
 if (environment.production) {
   enableProdMode();

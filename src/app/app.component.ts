@@ -14,9 +14,12 @@ import { UtilsService } from './service/utils.service';
 import { VersionService } from './service/version.service';
 import { ModalPageService } from './service/modal-page.service';
 import { Overlays } from './service/overlays';
-
-/** The splash screen goes at the latest this long after start, whatever the version check does. */
-export const SPLASH_TIME_LIMIT_MS = 6000;
+import {
+  ANALYTICS_DELAY_MS,
+  OVERLAY_PRELOAD_DELAY_MS,
+  REMINDERS_DELAY_MS,
+  SPLASH_TIME_LIMIT_MS,
+} from './start-timing';
 
 @Component({
   selector: 'app-root',
@@ -51,9 +54,9 @@ export class AppComponent {
     this.counter = 0;
     this.initializeApp();
     this.initializeTranslate();
-    setTimeout(() => this.initGa(), 2000);
-    setTimeout(() => this.notificationService.setLocalNotification(), 3000);
-    setTimeout(() => this.preloadOverlays(), 3000);
+    setTimeout(() => this.initGa(), ANALYTICS_DELAY_MS);
+    setTimeout(() => this.notificationService.setLocalNotification(), REMINDERS_DELAY_MS);
+    setTimeout(() => this.preloadOverlays(), OVERLAY_PRELOAD_DELAY_MS);
     setTimeout(() => this.hideSplash(), SPLASH_TIME_LIMIT_MS);
   }
 

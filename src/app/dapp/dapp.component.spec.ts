@@ -55,6 +55,7 @@ function setUp(...args: [isLogin?: boolean | undefined]) {
         useValue: {
           items$: items.asObservable(),
           isSavedCopy$: new BehaviorSubject(false).asObservable(),
+          savedCopyReason$: new BehaviorSubject(undefined).asObservable(),
           proposeDapp,
         },
       },

@@ -47,6 +47,8 @@ export class DappComponent {
   readonly items = signal<DappCategory[]>([]);
   /** The list is the copy kept on the device. */
   readonly isSavedCopy = toSignal(this.dappService.isSavedCopy$, { initialValue: false });
+  /** Why it is: no connection, or no page from the service. */
+  readonly savedCopyReason = toSignal(this.dappService.savedCopyReason$);
   /** The categories that hold DApps: an empty one shows no heading and no toggle. */
   readonly shownCategories = computed(() =>
     this.items().filter(

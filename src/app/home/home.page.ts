@@ -25,6 +25,7 @@ import { NoticeService } from '../service/notice.service';
 import { PopupService } from '../service/popup.service';
 import { UserService } from '../service/user.service';
 import { VersionService } from '../service/version.service';
+import { FIRST_SCREEN_LATEST_MS } from '../start-timing';
 
 /** The tabs in carousel order; the index is both the slide and the position in the bar. */
 export const TABS: readonly { readonly label: string }[] = [
@@ -41,11 +42,7 @@ export const TAB_SLIDE_MS = 300;
 /** After a tab change the content scrolls back to its top over this many ms. */
 export const SCROLL_TOP_MS = 10;
 
-/**
- * The popup's request and the other tabs wait for the feed's first page, at most this long after
- * the page was shown (a feed that does not answer).
- */
-export const FIRST_SCREEN_LATEST_MS = 3000;
+export { FIRST_SCREEN_LATEST_MS };
 
 /** What the page uses of the `ion-content` element. */
 interface ContentElement extends HTMLElement {

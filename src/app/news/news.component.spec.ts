@@ -6,6 +6,7 @@ import type { NewsEntry } from '../service/news.service';
 import { UtilsService } from '../service/utils.service';
 import { NewsComponent } from './news.component';
 import { getCssClassFromType } from './news-page.component';
+import { keepSavedCopy } from '../../testing/saved-copies';
 import { provideServiceTesting } from '../../testing/service-testing';
 
 /** A server date string for `minutes` before now, in the device's time zone. */
@@ -116,13 +117,7 @@ describe('NewsComponent', () => {
   });
 
   it('shows the saved copy with its note and one retry, not the failed state, when the first page fails', async () => {
-    localStorage.setItem(
-      'vessaro.saved.news',
-      JSON.stringify({
-        savedAt: new Date().toISOString(),
-        reply: { errCode: '0000', newsList: [item(7)], adList: [] },
-      }),
-    );
+    keepSavedCopy('news', { errCode: '0000', newsList: [item(7)], adList: [] });
     const { fixture, http } = setUp();
     await answerPage(fixture, http, 1, new Error('offline'));
     expect(el(fixture).querySelectorAll('button.news-row')).toHaveLength(1);

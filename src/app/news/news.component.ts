@@ -17,7 +17,8 @@ import { NewsPageComponent, isShownEntry } from './news-page.component';
 import { Splash } from '../platform/splash';
 import { SavedNoteComponent } from '../saved-note/saved-note.component';
 import { CarouselService } from '../service/carousel.service';
-import { NewsService, type NewsEntry } from '../service/news.service';
+import type { NewsEntry } from '../feed-core/news';
+import { NewsService } from '../service/news.service';
 import type { PageState } from '../service/paged-list';
 
 /** After a new list the carousel re-measures this much later, once the rows are laid out. */
@@ -43,8 +44,9 @@ export class NewsComponent implements AfterViewInit {
   /** The feed page by page, each drawn by a view of its own. */
   readonly pages = signal<readonly (readonly NewsEntry[])[]>([]);
   readonly hasMore = signal(false);
-  /** The list is the copy kept on the device. */
-  readonly isSavedCopy = toSignal(this.newsService.isSavedCopy$, { initialValue: false });
+  /** Why the list is the copy kept on the device; undefined while it is not. */
+  readonly savedCopyReason = toSignal(this.newsService.savedCopyReason$);
+  readonly isSavedCopy = computed(() => this.savedCopyReason() !== undefined);
   /** How the last page request ended: an empty feed says whether it is empty or could not load. */
   readonly pageState = signal<PageState>('none');
   /** Whether any entry of the list shows (a row or a banner). */

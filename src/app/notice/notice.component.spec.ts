@@ -17,6 +17,7 @@ class FakeNoticeService {
   readonly hasMore$ = this.hasMore.asObservable();
   readonly isSavedCopy = new BehaviorSubject<boolean>(false);
   readonly isSavedCopy$ = this.isSavedCopy.asObservable();
+  readonly savedCopyReason$ = new BehaviorSubject(undefined).asObservable();
   readonly pageState = new BehaviorSubject<PageState>('none');
   readonly pageState$ = this.pageState.asObservable();
   loadNext = vi.fn(async () => undefined);

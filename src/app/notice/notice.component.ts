@@ -42,6 +42,8 @@ export class NoticeComponent {
   readonly items = signal<readonly Notice[]>([]);
   /** The list is the copy kept on the device. */
   readonly isSavedCopy = toSignal(this.noticeService.isSavedCopy$, { initialValue: false });
+  /** Why it is: no connection, or no page from the service. */
+  readonly savedCopyReason = toSignal(this.noticeService.savedCopyReason$);
   readonly hasMore = signal(false);
   /** How the last page request ended: an empty board says whether it is empty or could not load. */
   readonly pageState = signal<PageState>('none');

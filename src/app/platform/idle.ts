@@ -1,12 +1,14 @@
+import { IDLE_FALLBACK_MS, IDLE_LATEST_MS } from '../start-timing';
+
 /**
- * Runs `task` when the main thread is next idle, at the latest after half a second. Safari has
+ * Runs `task` when the main thread is next idle, at the latest after `IDLE_LATEST_MS`. Safari has
  * no idle callbacks: there it runs after a short timer.
  */
 export function whenIdle(task: () => void): void {
   if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(task, { timeout: 500 });
+    requestIdleCallback(task, { timeout: IDLE_LATEST_MS });
   } else {
-    setTimeout(task, 50);
+    setTimeout(task, IDLE_FALLBACK_MS);
   }
 }
 

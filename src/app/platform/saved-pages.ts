@@ -1,14 +1,13 @@
 import { Injectable } from '@angular/core';
+import {
+  SAVED_PAGE_KEY_PREFIX,
+  readSavedReply,
+  savedRecord,
+  type SavedList,
+  type SavedScope,
+} from '../feed-core/saved-copy';
 
-/** The lists whose first page is kept on the device. */
-export type SavedList = 'news' | 'notice' | 'dapp';
-
-/** Key of a saved first page; assets/shell-feed.js reads the news one under the same key. */
-export const SAVED_PAGE_KEY_PREFIX = 'vessaro.saved.';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { SAVED_PAGE_KEY_PREFIX, type SavedList };
 
 /**
  * The first pages of the public lists as last received, so that a start shows them at once and a
@@ -19,22 +18,18 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  */
 @Injectable({ providedIn: 'root' })
 export class SavedPages {
-  /** The saved reply of a list, or undefined when none is kept (or it does not read back). */
-  read(list: SavedList): Record<string, unknown> | undefined {
+  /** The saved reply of a list from `scope`, or undefined when none is kept (or it does not read back). */
+  read(list: SavedList, scope: SavedScope): Record<string, unknown> | undefined {
     try {
-      const record: unknown = JSON.parse(localStorage.getItem(SAVED_PAGE_KEY_PREFIX + list) ?? '');
-      return isRecord(record) && isRecord(record['reply']) ? record['reply'] : undefined;
+      return readSavedReply(localStorage.getItem(SAVED_PAGE_KEY_PREFIX + list), scope);
     } catch {
       return undefined;
     }
   }
 
-  write(list: SavedList, reply: Record<string, unknown>): void {
+  write(list: SavedList, reply: Record<string, unknown>, scope: SavedScope): void {
     try {
-      localStorage.setItem(
-        SAVED_PAGE_KEY_PREFIX + list,
-        JSON.stringify({ savedAt: new Date().toISOString(), reply }),
-      );
+      localStorage.setItem(SAVED_PAGE_KEY_PREFIX + list, savedRecord(reply, scope, new Date()));
     } catch (error) {
       // Full or switched-off storage: the next start has no copy, nothing else changes.
       console.warn('Keeping the first page failed:', error instanceof Error ? error.name : error);

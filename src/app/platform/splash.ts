@@ -4,7 +4,7 @@ import { isNativeShell } from './native';
 
 /** Id of the static splash that index.html paints before the scripts run. */
 export const STATIC_SPLASH_ID = 'splash';
-/** Id of the first news rows that the start screen draws (assets/shell-feed.js). */
+/** Id of the first news rows that the start screen draws (src/start/). */
 export const START_FEED_ID = 'shell-feed';
 
 @Injectable({ providedIn: 'root' })

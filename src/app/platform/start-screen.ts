@@ -1,4 +1,4 @@
-// What the start screen's script (assets/shell-feed.js) leaves for the client. No framework
+// What the start screen's script (src/start/) leaves for the client. No framework
 // code here: the client's entry reads it before Angular has been loaded.
 
 /** A reply as the start screen received it: status 0 when no reply came (no connection). */
@@ -7,7 +7,7 @@ export interface EarlyReply {
   body: string;
 }
 
-/** What the start screen's script (assets/shell-feed.js) asked for before the client started. */
+/** What the start screen's script (src/start/) asked for before the client started. */
 interface StartRequests {
   /** Replies by the exact address the request was sent to. */
   replies?: Record<string, Promise<EarlyReply> | undefined>;

@@ -1,13 +1,20 @@
-import { ChangeDetectionStrategy, Component, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
+import type { FailureKind } from '../feed-core/reply';
 
-/** Above a list that is the copy kept on the device: says so, and offers to ask again. */
+/** The note of each reason a saved copy shows. */
+export const SAVED_NOTE_KEYS: Readonly<Record<FailureKind, string>> = {
+  offline: 'common.saved-copy',
+  unanswered: 'common.saved-copy-unanswered',
+};
+
+/** Above a list that is the copy kept on the device: says so and why, and offers to ask again. */
 @Component({
   selector: 'app-saved-note',
   imports: [TranslatePipe],
   template: `
     <p class="saved-note" role="status">
-      <span>{{ 'common.saved-copy' | translate }}</span>
+      <span>{{ noteKey() | translate }}</span>
       <button type="button" class="retry" (click)="retry.emit()">
         {{ 'common.button.retry' | translate }}
       </button>
@@ -49,5 +56,8 @@ import { TranslatePipe } from '@ngx-translate/core';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SavedNoteComponent {
+  /** Why the copy shows: no connection, or no page from the service. */
+  readonly reason = input<FailureKind>('offline');
   readonly retry = output<void>();
+  protected readonly noteKey = computed(() => SAVED_NOTE_KEYS[this.reason()]);
 }

@@ -1,20 +1,22 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
+import { hostOfLanguage } from '../feed-core/language';
+import { NEWS_PATH, NEWS_PER_PAGE } from '../feed-core/news';
 
 /** Settings shared by every service; read directly, not through `ConfigService`. */
 export const CONFIGS = Object.freeze({
   isTest: environment.testMode,
   version: '1.1.1',
   default_lang: 'ko',
-  news_per_page: 20,
+  news_per_page: NEWS_PER_PAGE,
   notice_per_page: 10,
   dapp_comment_per_page: 5,
 });
 
 const ENDPOINT_PATHS = {
   version: 'app/versionCheck.asp',
-  news: 'app/newsList.asp',
+  news: NEWS_PATH,
   login: 'app/loginCheck.asp',
   notice: 'app/noticeList.asp',
   mileage: 'app/userInfo.asp',
@@ -42,10 +44,9 @@ function endpointTable(baseAddress: string | null): EndpointTable {
   return Object.freeze(Object.fromEntries(entries) as EndpointTable);
 }
 
-const URLS: Readonly<Record<'ko' | 'en' | 'zh' | 'test', EndpointTable>> = Object.freeze({
-  ko: endpointTable(environment.mainHost),
-  en: endpointTable(environment.mainHost),
-  zh: endpointTable(environment.chinaHost),
+const URLS: Readonly<Record<'main' | 'china' | 'test', EndpointTable>> = Object.freeze({
+  main: endpointTable(environment.mainHost),
+  china: endpointTable(environment.chinaHost),
   test: endpointTable(null),
 });
 
@@ -80,9 +81,7 @@ export class ConfigService {
     if (this.relativeEndpoints) {
       return URLS.test[key];
     }
-    const lang = this.translate.getCurrentLang();
-    const table =
-      lang === 'ko' || lang === 'en' || lang === 'zh' ? URLS[lang] : URLS[CONFIGS.default_lang];
-    return table[key];
+    // The endpoint table's fallback language (`default_lang`, Korean) is on the main host.
+    return URLS[hostOfLanguage(this.translate.getCurrentLang())][key];
   }
 }

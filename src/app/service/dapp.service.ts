@@ -1,11 +1,13 @@
 import { HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, defer, type Observable } from 'rxjs';
+import { BehaviorSubject, defer, distinctUntilChanged, map, type Observable } from 'rxjs';
+import type { FailureKind } from '../feed-core/reply';
 import { Connectivity } from '../platform/connectivity';
-import { SavedPages } from '../platform/saved-pages';
 import { CONFIGS } from './config.service';
 import type { PageState } from './paged-list';
 import { DialogsService } from './dialogs.service';
+import { failureKind } from './failure-kind';
+import { SavedCopies } from './saved-copies';
 import { UtilsService, type ServerCall } from './utils.service';
 
 /** A DApp as listed in the directory. Fields the client does not read are carried along. */
@@ -69,7 +71,7 @@ const REVIEW_HEADERS = (): HttpHeaders =>
 export class DappService {
   private readonly utils = inject(UtilsService);
   private readonly dialogs = inject(DialogsService);
-  private readonly savedPages = inject(SavedPages);
+  private readonly savedPages = inject(SavedCopies);
 
   /** Busy flag shared by `load` and `loadNextComments`. */
   isLoading = false;
@@ -77,7 +79,8 @@ export class DappService {
   currentPage = 1;
 
   private readonly items = new BehaviorSubject<DappCategory[]>([]);
-  private readonly savedCopy = new BehaviorSubject<boolean>(false);
+  /** Why the saved copy shows; undefined while none does. */
+  private readonly savedCopy = new BehaviorSubject<FailureKind | undefined>(undefined);
   private readonly item = new BehaviorSubject<DappDetail>({});
   private readonly comments = new BehaviorSubject<DappComment[]>([]);
   private readonly hasMore = new BehaviorSubject<boolean>(false);
@@ -85,7 +88,8 @@ export class DappService {
 
   readonly items$ = this.items.asObservable();
   /** True while the list is the one last seen, kept on the device (no connection). */
-  readonly isSavedCopy$ = this.savedCopy.asObservable();
+  readonly isSavedCopy$ = this.savedCopy.pipe(map(Boolean), distinctUntilChanged());
+  readonly savedCopyReason$ = this.savedCopy.asObservable();
   readonly item$ = this.item.asObservable();
   readonly comments$ = this.comments.asObservable();
   readonly hasMore$ = this.hasMore.asObservable();
@@ -125,7 +129,7 @@ export class DappService {
   }
 
   reset(): void {
-    this.savedCopy.next(false);
+    this.savedCopy.next(undefined);
     this.items.next([]);
   }
 
@@ -141,14 +145,18 @@ export class DappService {
       await this.utils.dismissLoading();
       if (call.outcome === 'success') {
         this.items.next(this.parseData(call.reply));
-        this.savedCopy.next(false);
+        this.savedCopy.next(undefined);
         const { errCode, dappTypeList, dappList } = call.reply;
         this.savedPages.write('dapp', { errCode, dappTypeList, dappList });
       } else {
         const saved = this.hasData() ? undefined : this.savedPages.read('dapp');
-        if (saved) {
-          this.items.next(this.parseData(saved));
-          this.savedCopy.next(true);
+        const categories = saved ? this.parseData(saved) : [];
+        // A copy with no category or DApp to read is no copy to show.
+        const isReadable = (category: DappCategory) =>
+          !!category.dappTypeName?.trim() || (category.dappList?.length ?? 0) > 0;
+        if (categories.some(isReadable)) {
+          this.items.next(categories);
+          this.savedCopy.next(failureKind(call));
         }
         void this.utils.showNetworkError();
       }

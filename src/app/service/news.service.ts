@@ -1,69 +1,22 @@
 import { Injectable, inject } from '@angular/core';
 import { Connectivity } from '../platform/connectivity';
-import { SavedPages } from '../platform/saved-pages';
 import { StartPrefetch, type EarlyReply } from '../platform/start-prefetch';
-import { CONFIGS, ConfigService } from './config.service';
+import {
+  NEWS_PER_PAGE,
+  isShownEntry,
+  newsPageAddress,
+  newsPageOf,
+  savedNewsReply,
+  type NewsEntry,
+} from '../feed-core/news';
+import { outcomeOf } from '../feed-core/reply';
+import { EarlyFailure, failureKind } from './failure-kind';
+import { ConfigService } from './config.service';
 import { PagedList } from './paged-list';
-import { UtilsService, type QueryParams, type ServerCall, type ServerReply } from './utils.service';
+import { SavedCopies } from './saved-copies';
+import { UtilsService, type ServerCall } from './utils.service';
 
-/**
- * One entry of the feed as the server sent it: a news item (`newsLink`, `newsType`, `newsTitle`,
- * `newsTypesdDesc`, `newsDate`, `newsImage`) or an advertisement (`adLink`, `adImage`). The view
- * tells them apart by their link fields.
- */
-export interface NewsEntry {
-  newsLink?: unknown;
-  newsType?: unknown;
-  newsTitle?: unknown;
-  newsTypesdDesc?: unknown;
-  newsDate?: unknown;
-  newsImage?: unknown;
-  adLink?: unknown;
-  adImage?: unknown;
-  [field: string]: unknown;
-}
-
-/** Position of the first ad within a page, and the distance between two ads. */
-const FIRST_AD_POSITION = 5;
-const AD_STEP = 6;
-
-/**
- * The page list: the page's news with its ads put in at the page's own positions 5, 11, 17, ...
- * (after every fifth news item). An ad whose position lies beyond the end of the list so far is
- * dropped, and with it every later ad.
- */
-export function placeAds<T>(news: readonly T[], ads: readonly T[]): T[] {
-  const page = [...news];
-  let position = FIRST_AD_POSITION;
-  for (const ad of ads) {
-    if (position > page.length) {
-      break;
-    }
-    page.splice(position, 0, ad);
-    position += AD_STEP;
-  }
-  return page;
-}
-
-/**
- * The list as sent. An element that is no object has nothing to show but keeps its place (it
- * counts for the ad positions and the page size) as an empty entry of its own.
- */
-function entriesOf(value: unknown): NewsEntry[] {
-  if (!Array.isArray(value)) {
-    return [];
-  }
-  return value.map((entry: unknown) =>
-    typeof entry === 'object' && entry !== null && !Array.isArray(entry)
-      ? (entry as NewsEntry)
-      : {},
-  );
-}
-
-/** A reply's page list: its news with its ads in place. */
-function pageListOf(reply: Record<string, unknown>): NewsEntry[] {
-  return placeAds(entriesOf(reply['newsList']), entriesOf(reply['adList']));
-}
+export { placeAds, type NewsEntry } from '../feed-core/news';
 
 /** The news feed: pages of news with the ads placed between them. */
 @Injectable({ providedIn: 'root' })
@@ -71,20 +24,22 @@ export class NewsService {
   private readonly utils = inject(UtilsService);
   private readonly config = inject(ConfigService);
   private readonly startPrefetch = inject(StartPrefetch);
-  private readonly savedPages = inject(SavedPages);
+  private readonly savedCopies = inject(SavedCopies);
 
   /** True while a page request is under way; further calls are dropped meanwhile. */
   isLoading = false;
 
-  private readonly pages = new PagedList<NewsEntry>(CONFIGS.news_per_page);
+  private readonly pages = new PagedList<NewsEntry>(NEWS_PER_PAGE);
   /** The whole list so far, news and ads in display order. */
   readonly items$ = this.pages.items$;
   /** The same list page by page: each page keeps its array once received. */
   readonly pages$ = this.pages.pages$;
   /** Whether a further page may exist. */
   readonly hasMore$ = this.pages.hasMore$;
-  /** True while the list is the first page last seen, kept on the device (no connection). */
+  /** True while the list is the first page last seen, kept on the device. */
   readonly isSavedCopy$ = this.pages.isSavedCopy$;
+  /** Why the saved copy shows (no connection, or the service gave no page); undefined while none does. */
+  readonly savedCopyReason$ = this.pages.savedCopyReason$;
   /** How the last page request ended (a failed first page leaves an empty list to retry). */
   readonly pageState$ = this.pages.state$;
 
@@ -112,30 +67,28 @@ export class NewsService {
       return;
     }
     this.isLoading = true;
-    const call = await this.request([
-      ['page', this.pages.currentPage],
-      ['pagesize', CONFIGS.news_per_page],
-    ]).finally(() => (this.isLoading = false));
+    const call = await this.request(this.pages.currentPage).finally(() => (this.isLoading = false));
     if (call.outcome !== 'success') {
-      this.showSavedCopy();
+      this.showSavedCopy(call);
       this.pages.fail();
       void this.utils.showNetworkError();
       return;
     }
     const isFirstPage = this.pages.currentPage === 1;
-    // Has-more counts the page with its ads in place.
-    this.pages.append(pageListOf(call.reply));
+    // At most a page is drawn and kept, however much was sent; has-more counts the page with its
+    // ads in place.
+    this.pages.append(newsPageOf(call.reply).entries);
     if (isFirstPage) {
-      const { errCode, newsList, adList } = call.reply;
-      this.savedPages.write('news', { errCode, newsList, adList });
+      this.savedCopies.write('news', savedNewsReply(call.reply));
     }
   }
 
-  /** Without a first page of this run, the one last seen shows instead. */
-  private showSavedCopy(): void {
-    const saved = this.pages.hasPages ? undefined : this.savedPages.read('news');
-    if (saved) {
-      this.pages.showSaved(pageListOf(saved));
+  /** Without a first page of this run, the one last seen shows instead, if it shows anything. */
+  private showSavedCopy(call: ServerCall): void {
+    const saved = this.pages.hasPages ? undefined : this.savedCopies.read('news');
+    const entries = saved ? newsPageOf(saved).entries : [];
+    if (entries.some(isShownEntry)) {
+      this.pages.showSaved(entries, failureKind(call));
     }
   }
 
@@ -144,36 +97,28 @@ export class NewsService {
   }
 
   /**
-   * The page's request. The start screen sends the very same request for the first page before
+   * A page's request. The start screen sends the very same request for the first page before
    * the client has started; its reply is taken over here, once, when the address matches.
    */
-  private async request(params: QueryParams): Promise<ServerCall> {
-    const query = params.map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`);
-    const early = this.startPrefetch.takeReply(`${this.config.getUrl('news')}?${query.join('&')}`);
-    return early ? this.outcomeOf(await early) : this.utils.callEndpoint('news', params);
+  private async request(page: number): Promise<ServerCall> {
+    const early = this.startPrefetch.takeReply(
+      newsPageAddress(this.config.getUrl('news') ?? '', page),
+    );
+    return early
+      ? this.outcomeOfEarly(await early)
+      : this.utils.callEndpoint('news', [
+          ['page', page],
+          ['pagesize', NEWS_PER_PAGE],
+        ]);
   }
 
-  /** The start screen's reply sorted as `callEndpoint` sorts its own. */
-  private outcomeOf(reply: EarlyReply): ServerCall {
-    let failure: string | undefined;
-    let body: unknown;
-    if (reply.status === 0) {
-      failure = 'no connection';
-    } else if (reply.status < 200 || reply.status > 299) {
-      failure = `HTTP ${reply.status}`;
-    } else {
-      try {
-        body = JSON.parse(reply.body);
-      } catch {
-        failure = 'the reply is not JSON';
-      }
+  /** The start screen's reply, sorted by the same rule as every other. */
+  private outcomeOfEarly(reply: EarlyReply): ServerCall {
+    const sorted = outcomeOf(reply.status, reply.body);
+    if (sorted.outcome !== 'failed') {
+      return sorted;
     }
-    if (failure) {
-      console.error(`Request news failed: ${failure}`);
-      return { outcome: 'failed', error: new Error(failure) };
-    }
-    return this.utils.isSuccess(body)
-      ? { outcome: 'success', reply: body as ServerReply }
-      : { outcome: 'refused', reply: body };
+    console.error(`Request news failed: ${sorted.failure}`);
+    return { outcome: 'failed', error: new EarlyFailure(sorted.kind, sorted.failure) };
   }
 }

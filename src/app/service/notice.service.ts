@@ -1,8 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Connectivity } from '../platform/connectivity';
-import { SavedPages } from '../platform/saved-pages';
+import { shownText } from '../feed-core/news';
+import type { FailureKind } from '../feed-core/reply';
 import { CONFIGS } from './config.service';
+import { failureKind } from './failure-kind';
 import { PagedList } from './paged-list';
+import { SavedCopies } from './saved-copies';
 import { UtilsService } from './utils.service';
 
 /** One notice as the server sent it. `noticeDesc` is markup written as character references. */
@@ -28,7 +31,7 @@ function noticesOf(value: unknown): Notice[] {
 @Injectable({ providedIn: 'root' })
 export class NoticeService {
   private readonly utils = inject(UtilsService);
-  private readonly savedPages = inject(SavedPages);
+  private readonly savedPages = inject(SavedCopies);
 
   /** True from the moment a page is asked for until it has been handled; calls meanwhile drop. */
   isLoading = false;
@@ -40,6 +43,8 @@ export class NoticeService {
   readonly hasMore$ = this.pages.hasMore$;
   /** True while the list is the first page last seen, kept on the device (no connection). */
   readonly isSavedCopy$ = this.pages.isSavedCopy$;
+  /** Why the saved copy shows; undefined while none does. */
+  readonly savedCopyReason$ = this.pages.savedCopyReason$;
   /** How the last page request ended (a failed first page leaves an empty list to retry). */
   readonly pageState$ = this.pages.state$;
 
@@ -74,6 +79,7 @@ export class NoticeService {
     this.isLoading = true;
     let page: Notice[] | undefined;
     let reply: Record<string, unknown> | undefined;
+    let failure: FailureKind = 'unanswered';
     try {
       await this.utils.showLoading('');
       const call = await this.utils.callEndpoint('notice', [
@@ -81,6 +87,7 @@ export class NoticeService {
         ['pagesize', CONFIGS.notice_per_page],
       ]);
       reply = call.outcome === 'success' ? call.reply : undefined;
+      failure = failureKind(call);
       page = reply ? noticesOf(reply['noticeList']) : undefined;
     } catch (error) {
       console.error('Loading notices failed:', error instanceof Error ? error.name : error);
@@ -90,8 +97,10 @@ export class NoticeService {
     }
     if (!page || !reply) {
       const saved = this.pages.hasPages ? undefined : this.savedPages.read('notice');
-      if (saved) {
-        this.pages.showSaved(noticesOf(saved['noticeList']));
+      const notices = saved ? noticesOf(saved['noticeList']) : [];
+      // A copy with no title to read is no copy to show.
+      if (notices.some((notice) => shownText(notice.noticeTitle).trim() !== '')) {
+        this.pages.showSaved(notices, failure);
       }
       this.pages.fail();
       void this.utils.showNetworkError();

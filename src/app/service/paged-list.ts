@@ -1,4 +1,5 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, distinctUntilChanged, map } from 'rxjs';
+import type { FailureKind } from '../feed-core/reply';
 
 /**
  * What every paged list of the client keeps: the items loaded so far, the next page to ask for
@@ -15,7 +16,8 @@ export class PagedList<T> {
   private readonly pages = new BehaviorSubject<readonly (readonly T[])[]>([]);
   private readonly items = new BehaviorSubject<readonly T[]>([]);
   private readonly hasMore = new BehaviorSubject<boolean>(false);
-  private readonly savedCopy = new BehaviorSubject<boolean>(false);
+  /** Why the saved copy shows; undefined while none does. */
+  private readonly savedCopy = new BehaviorSubject<FailureKind | undefined>(undefined);
   private readonly state = new BehaviorSubject<PageState>('none');
 
   /** The whole list so far; a new array for every page. */
@@ -31,7 +33,12 @@ export class PagedList<T> {
   readonly state$ = this.state.asObservable();
 
   /** True while the list is the saved copy of the first page rather than a page of this run. */
-  readonly isSavedCopy$ = this.savedCopy.asObservable();
+  readonly isSavedCopy$ = this.savedCopy.pipe(
+    map((reason) => reason !== undefined),
+    distinctUntilChanged(),
+  );
+  /** Why the saved copy shows (no connection, or no page from the service); undefined while none does. */
+  readonly savedCopyReason$ = this.savedCopy.asObservable();
 
   /** The next page to ask for, from 1. */
   currentPage = 1;
@@ -43,7 +50,7 @@ export class PagedList<T> {
   }
 
   get isSavedCopy(): boolean {
-    return this.savedCopy.value;
+    return this.savedCopy.value !== undefined;
   }
 
   /** Whether a page of this run has been received (a saved copy does not count). */
@@ -55,13 +62,13 @@ export class PagedList<T> {
    * Shows the saved copy of the first page while no page of this run has come. Nothing moves on:
    * the next page asked for is still the first, which then takes the copy's place.
    */
-  showSaved(page: readonly T[]): void {
+  showSaved(page: readonly T[], reason: FailureKind): void {
     if (this.currentPage !== 1 || (this.length > 0 && !this.isSavedCopy)) {
       return;
     }
     this.setPages([[...page]]);
     this.hasMore.next(false);
-    this.savedCopy.next(true);
+    this.savedCopy.next(reason);
   }
 
   /**
@@ -71,7 +78,7 @@ export class PagedList<T> {
   append(page: readonly T[], sentLength = page.length): void {
     this.setPages([...(this.isSavedCopy ? [] : this.pages.value), [...page]]);
     if (this.isSavedCopy) {
-      this.savedCopy.next(false);
+      this.savedCopy.next(undefined);
     }
     this.hasMore.next(sentLength >= this.pageSize);
     this.currentPage += 1;
@@ -85,7 +92,7 @@ export class PagedList<T> {
 
   reset(): void {
     this.currentPage = 1;
-    this.savedCopy.next(false);
+    this.savedCopy.next(undefined);
     this.setPages([]);
     this.hasMore.next(true);
     this.state.next('none');

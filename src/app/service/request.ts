@@ -7,14 +7,11 @@ import {
 import { Injectable, inject } from '@angular/core';
 import { NotJsonError, RequestTimeoutError } from '../platform/http-reply';
 import { ServiceHttp } from '../platform/service-http';
+import { COMMON_HEADERS } from '../feed-core/news';
+import { isRecord, isSuccess, type ServerReply } from '../feed-core/reply';
 import { ConfigService, type EndpointKey } from './config.service';
 
-/** A reply of the service: a JSON object with the result code `errCode` ("0000" is success). */
-export interface ServerReply {
-  errCode?: unknown;
-  errMsg?: unknown;
-  [field: string]: unknown;
-}
+export { COMMON_HEADERS, type ServerReply };
 
 /**
  * The outcome of one server call. `refused`: a reply arrived but is no success (another errCode,
@@ -28,13 +25,6 @@ export type ServerCall =
 
 /** Query parameters in the order in which they are sent; every value goes out as text. */
 export type QueryParams = ReadonlyArray<readonly [string, string | number | null | undefined]>;
-
-/** The headers every request carries, in this order. */
-export const COMMON_HEADERS: ReadonlyArray<readonly [string, string]> = [
-  ['Content-Type', 'application/json'],
-  ['Access-Control-Allow-Origin', '*'],
-  ['Access-Control-Allow-Methods', 'GET,POST,OPTIONS,DELETE,PUT'],
-];
 
 /**
  * How long a request may go unanswered before it fails as "no connection" does: without a limit,
@@ -53,14 +43,8 @@ const STRICT_QUERY_CODEC: HttpParameterCodec = {
   decodeValue: (value) => decodeURIComponent(value),
 };
 
-export function isReplyObject(reply: unknown): reply is ServerReply {
-  return typeof reply === 'object' && reply !== null && !Array.isArray(reply);
-}
-
-/** The success test: an object whose `errCode` is exactly the text "0000". */
-export function isSuccessReply(reply: unknown): reply is ServerReply {
-  return isReplyObject(reply) && reply.errCode === '0000';
-}
+/** A reply that is a JSON object (and so may carry `errCode` and `errMsg`). */
+export const isReplyObject = isRecord as (reply: unknown) => reply is ServerReply;
 
 /** Describes a failed request for the console without its address, whose query may hold secrets. */
 export function describeFailure(error: unknown): string {
@@ -109,6 +93,6 @@ export class ServiceRequests {
       console.error(`Request ${key} failed: ${describeFailure(error)}`);
       return { outcome: 'failed', error };
     }
-    return isSuccessReply(reply) ? { outcome: 'success', reply } : { outcome: 'refused', reply };
+    return isSuccess(reply) ? { outcome: 'success', reply } : { outcome: 'refused', reply };
   }
 }

@@ -6,6 +6,7 @@ import { DappService } from './dapp.service';
 import { NewsService } from './news.service';
 import { NoticeService } from './notice.service';
 import { UtilsService } from './utils.service';
+import { keepSavedCopy } from '../../testing/saved-copies';
 import { provideServiceTesting, settle } from '../../testing/service-testing';
 
 /** One list kept on the device: how to load it, its endpoint, a reply, what it shows. */
@@ -16,7 +17,10 @@ interface Case {
   hasData?: () => boolean;
   items$: Observable<readonly unknown[]>;
   isSavedCopy$: Observable<boolean>;
+  savedCopyReason$: Observable<string | undefined>;
   reply: (name: string) => Record<string, unknown>;
+  /** A reply that shows nothing when kept. */
+  unreadable: Record<string, unknown>;
   /** The names shown, in order. */
   names: (items: readonly unknown[]) => string[];
 }
@@ -42,6 +46,8 @@ function setUp(list: SavedList): Case & { http: HttpTestingController; alerts: (
       load: () => s.loadNext(),
       items$: s.items$,
       isSavedCopy$: s.isSavedCopy$,
+      savedCopyReason$: s.savedCopyReason$,
+      unreadable: { errCode: '0000', newsList: [{ newsTitle: 'no link' }, 'x'], adList: [] },
       reply: (name) => ({
         errCode: '0000',
         totalCount: 99,
@@ -64,6 +70,8 @@ function setUp(list: SavedList): Case & { http: HttpTestingController; alerts: (
       hasData: () => s.hasData(),
       items$: s.items$,
       isSavedCopy$: s.isSavedCopy$,
+      savedCopyReason$: s.savedCopyReason$,
+      unreadable: { errCode: '0000', noticeList: [{ noticeTitle: ' ' }, null] },
       reply: (name) => ({
         errCode: '0000',
         errMsg: '',
@@ -81,6 +89,8 @@ function setUp(list: SavedList): Case & { http: HttpTestingController; alerts: (
     hasData: () => s.hasData(),
     items$: s.items$,
     isSavedCopy$: s.isSavedCopy$,
+    savedCopyReason$: s.savedCopyReason$,
+    unreadable: { errCode: '0000', dappTypeList: [{ dappType: 'G' }], dappList: [] },
     reply: (name) => ({
       errCode: '0000',
       dappTypeList: [{ dappType: 'G', dappTypeName: `${name} games` }],
@@ -90,11 +100,16 @@ function setUp(list: SavedList): Case & { http: HttpTestingController; alerts: (
   };
 }
 
-async function answer(ctx: ReturnType<typeof setUp>, body: unknown | 'offline'): Promise<void> {
+async function answer(
+  ctx: ReturnType<typeof setUp>,
+  body: unknown | 'offline' | 'http500',
+): Promise<void> {
   await settle();
   const request = ctx.http.expectOne((r) => r.url === ctx.path);
   if (body === 'offline') {
     request.error(new ProgressEvent('error'));
+  } else if (body === 'http500') {
+    request.flush('busy', { status: 500, statusText: 'Server Error' });
   } else {
     request.flush(JSON.stringify(body));
   }
@@ -108,10 +123,7 @@ describe.each(LISTS)('the saved first page of %s', (list) => {
   afterEach(() => localStorage.clear());
 
   const saveFromEarlierRun = (ctx: ReturnType<typeof setUp>) =>
-    localStorage.setItem(
-      SAVED_PAGE_KEY_PREFIX + list,
-      JSON.stringify({ savedAt: '2026-12-01T00:00:00Z', reply: ctx.reply('saved') }),
-    );
+    keepSavedCopy(list, ctx.reply('saved'));
 
   it('keeps the list of a received first page, and nothing else of the reply', async () => {
     const ctx = setUp(list);
@@ -155,6 +167,42 @@ describe.each(LISTS)('the saved first page of %s', (list) => {
     window.dispatchEvent(new Event('online'));
     await settle();
     ctx.http.expectNone((r) => r.url === ctx.path);
+  });
+
+  it.each([
+    ['no connection', 'offline', 'offline'],
+    ['an error status', 'http500', 'unanswered'],
+    ['a refusal', { errCode: '9999', errMsg: 'busy' }, 'unanswered'],
+  ])('after %s the copy says why it shows', async (_, failure, reason) => {
+    const ctx = setUp(list);
+    saveFromEarlierRun(ctx);
+    const failed = ctx.load();
+    await answer(ctx, failure);
+    await failed;
+    expect(await firstValueFrom(ctx.savedCopyReason$)).toBe(reason);
+  });
+
+  it.each([
+    ['another language', { lang: 'ko' }],
+    ['another host', { host: 'https://cn.vessaro.example' }],
+  ])('shows no copy kept from %s', async (_, scope) => {
+    const ctx = setUp(list);
+    keepSavedCopy(list, ctx.reply('saved'), scope);
+    const failed = ctx.load();
+    await answer(ctx, 'offline');
+    await failed;
+    expect(await firstValueFrom(ctx.items$)).toEqual([]);
+    expect(await firstValueFrom(ctx.isSavedCopy$)).toBe(false);
+  });
+
+  it('shows no copy that has nothing to read', async () => {
+    const ctx = setUp(list);
+    keepSavedCopy(list, ctx.unreadable);
+    const failed = ctx.load();
+    await answer(ctx, 'offline');
+    await failed;
+    expect(await firstValueFrom(ctx.isSavedCopy$)).toBe(false);
+    expect(ctx.alerts()).toBe(1);
   });
 
   it('without a copy a failed first page leaves the list empty, as before', async () => {

@@ -3,6 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, of, type Observable } from 'rxjs';
 import { withoutBidiControls } from '../shared/display-text';
+import { relativeTime, relativeTimeFormat } from '../feed-core/relative-time';
+import { isSuccess } from '../feed-core/reply';
 import { DeviceLanguage } from '../platform/device-language';
 import { SystemBrowser } from '../platform/system-browser';
 import { markupLinkAddress, withAuthKey } from '../shared/links';
@@ -20,7 +22,6 @@ import {
   ServiceRequests,
   describeFailure,
   isReplyObject,
-  isSuccessReply,
   redactAddresses,
   type QueryParams,
   type ServerCall,
@@ -28,18 +29,6 @@ import {
 
 // Where the services have always found them.
 export { describeFailure, type QueryParams, type ServerCall, type ServerReply } from './request';
-
-const RELATIVE_TIME_LANGUAGES = ['en', 'ko', 'zh'];
-const SERVER_DATE = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})$/;
-const TIME_STEPS: ReadonlyArray<readonly [Intl.RelativeTimeFormatUnit, number]> = [
-  ['second', 60],
-  ['minute', 60],
-  ['hour', 24],
-  ['day', 7],
-  ['week', 4.35],
-  ['month', 12],
-  ['year', Infinity],
-];
 
 /**
  * What every server call and every screen does the same way. The rules themselves live behind
@@ -73,14 +62,11 @@ export class UtilsService {
   }
 
   getHttpHeaders(): HttpHeaders {
-    return COMMON_HEADERS.reduce(
-      (headers, [name, value]) => headers.set(name, value),
-      new HttpHeaders(),
-    );
+    return new HttpHeaders({ ...COMMON_HEADERS });
   }
 
   isSuccess(reply: unknown): boolean {
-    return isSuccessReply(reply);
+    return isSuccess(reply);
   }
 
   getErrorMessage(reply: unknown): string | undefined {
@@ -176,23 +162,7 @@ export class UtilsService {
 
   /** A server date string (yyyyMMddHHmm, device time zone) as a relative time; other texts as sent. */
   getDateString(text: string): string {
-    const match = SERVER_DATE.exec(text ?? '');
-    if (!match) {
-      return text ?? '';
-    }
-    const [year, month, day, hour, minute] = match.slice(1).map(Number);
-    const then = new Date(year, month - 1, day, hour, minute, 0);
-    if (Number.isNaN(then.getTime())) {
-      return text;
-    }
-    let span = (then.getTime() - Date.now()) / 1000;
-    for (const [unit, size] of TIME_STEPS) {
-      if (Math.abs(span) < size) {
-        return this.relativeTimeFormatter().format(Math.trunc(span), unit);
-      }
-      span /= size;
-    }
-    return text;
+    return relativeTime(text, this.relativeTimeFormatter());
   }
 
   async presentToast(key: string, duration = 1000): Promise<void> {
@@ -221,9 +191,4 @@ export class UtilsService {
       typeof value === 'string' ? value : text,
     );
   }
-}
-
-function relativeTimeFormat(deviceLanguage: string | undefined): Intl.RelativeTimeFormat {
-  const language = RELATIVE_TIME_LANGUAGES.includes(deviceLanguage ?? '') ? deviceLanguage : 'en';
-  return new Intl.RelativeTimeFormat(language, { numeric: 'auto' });
 }
