@@ -30,6 +30,7 @@ import type { PageState } from '../service/paged-list';
 import { withoutBidiControls } from '../display-text';
 import { ModalNameDirective } from '../modal-a11y';
 import { InstalledApps } from '../platform/installed-apps';
+import { isOpenedAddress } from '../platform/system-browser';
 import {
   DappService,
   type DappComment,
@@ -109,7 +110,10 @@ export class DappDetailPage implements OnInit {
   readonly commentRows = computed(() => this.comments().map((comment) => this.rowOf(comment)));
 
   private readonly rows = new WeakMap<DappComment, CommentRow>();
-  /** True from a vote or review press until its request has ended: one operation at a time. */
+  /**
+   * True from a vote or review press until its request has ended: one operation at a time. The
+   * service holds the same for the request itself, past the life of this page.
+   */
   private isBusy = false;
   /** Counts installed checks; only the answer to the latest one counts. */
   private installedCheck = 0;
@@ -183,14 +187,14 @@ export class DappDetailPage implements OnInit {
   }
 
   async voteApp(voteType: VoteType): Promise<void> {
-    if (this.isBusy || !this.passesMemberChecks()) {
+    if (this.isBusy || this.dappService.isBusyFor(this.dappNum) || !this.passesMemberChecks()) {
       return;
     }
     await this.oneAtATime(() => this.dappService.voteDapp(this.dappNum, voteType));
   }
 
   async evaluateApp(): Promise<void> {
-    if (this.isBusy || !this.passesMemberChecks()) {
+    if (this.isBusy || this.dappService.isBusyFor(this.dappNum) || !this.passesMemberChecks()) {
       return;
     }
     const text = this.evaluationText();
@@ -233,12 +237,15 @@ export class DappDetailPage implements OnInit {
    */
   async shareDapp(): Promise<void> {
     const info = this.info();
-    const title = textOf(info.dappTitle).trim();
+    const title = this.title().trim();
     if (!title || !this.isRecordOfThisDapp()) {
       return;
     }
     const store = this.isIos ? info.dappIOS : info.dappAndroid;
-    const url = [info.dappWeb, store].map((address) => textOf(address).trim()).find(Boolean);
+    // Only an address the system browser would open is worth sharing.
+    const url = [info.dappWeb, store]
+      .map((address) => textOf(address).trim())
+      .find(isOpenedAddress);
     const dialogTitle = String(await firstValueFrom(this.translate.get('common.button.share')));
     await this.sharing.share({ title, text: title, url, dialogTitle });
   }
@@ -292,9 +299,9 @@ export class DappDetailPage implements OnInit {
     let row = this.rows.get(comment);
     if (!row) {
       row = {
-        date: textOf(comment.commentDate),
+        date: withoutBidiControls(textOf(comment.commentDate)),
         author: this.utils.hideEmail(textOf(comment.userID)),
-        text: this.utils.decodeHtml(textOf(comment.comment)),
+        text: withoutBidiControls(this.utils.decodeHtml(textOf(comment.comment))),
       };
       this.rows.set(comment, row);
     }

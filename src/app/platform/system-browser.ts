@@ -17,6 +17,15 @@ export const APP_LAUNCHER = new InjectionToken<Pick<typeof AppLauncher, 'openUrl
 
 const OPENED_SCHEMES = new Set(['http:', 'https:', 'market:', 'itms-apps:']);
 
+/** An absolute web or app-store address: the only kind the client opens, or hands on. */
+export function isOpenedAddress(address: string): boolean {
+  try {
+    return OPENED_SCHEMES.has(new URL(address).protocol);
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Opens addresses outside the client: web pages in the device's default browser, store links in
  * the store. On a phone through the system (Android: a VIEW intent, iOS: Safari), not an in-app

@@ -78,6 +78,7 @@ export class DappService {
 
   private readonly items = new BehaviorSubject<DappCategory[]>([]);
   private readonly savedCopy = new BehaviorSubject<boolean>(false);
+  private readonly listState = new BehaviorSubject<PageState>('none');
   private readonly item = new BehaviorSubject<DappDetail>({});
   private readonly comments = new BehaviorSubject<DappComment[]>([]);
   private readonly hasMore = new BehaviorSubject<boolean>(false);
@@ -86,6 +87,8 @@ export class DappService {
   readonly items$ = this.items.asObservable();
   /** True while the list is the one last seen, kept on the device (no connection). */
   readonly isSavedCopy$ = this.savedCopy.asObservable();
+  /** How the last list request ended: a failed one with no list to show leaves a retry. */
+  readonly listState$ = this.listState.asObservable();
   readonly item$ = this.item.asObservable();
   readonly comments$ = this.comments.asObservable();
   readonly hasMore$ = this.hasMore.asObservable();
@@ -104,6 +107,13 @@ export class DappService {
    * whose request is no longer this one was asked for an earlier list and is dropped.
    */
   private pendingComments: object | undefined;
+  /** A proposal is on its way: a second press (the input already emptied) sends nothing. */
+  private isProposing = false;
+  /**
+   * DApps with a vote or a review on its way. It outlives the page, so that a page closed and
+   * opened again cannot send a second one alongside.
+   */
+  private readonly busyDapps = new Set<string>();
 
   constructor() {
     // The connection is back: the fresh list takes the saved copy's place.
@@ -142,6 +152,7 @@ export class DappService {
       if (call.outcome === 'success') {
         this.items.next(this.parseData(call.reply));
         this.savedCopy.next(false);
+        this.listState.next('loaded');
         const { errCode, dappTypeList, dappList } = call.reply;
         this.savedPages.write('dapp', { errCode, dappTypeList, dappList });
       } else {
@@ -150,6 +161,7 @@ export class DappService {
           this.items.next(this.parseData(saved));
           this.savedCopy.next(true);
         }
+        this.listState.next('failed');
         void this.utils.showNetworkError();
       }
     });
@@ -259,12 +271,19 @@ export class DappService {
     this.loadNextComments(dappNum);
   }
 
-  /** Sends a proposal for the directory; an empty text is refused before anything is sent. */
+  /**
+   * Sends a proposal for the directory; an empty text is refused before anything is sent. Dropped
+   * while a proposal is on its way: the second press of a double tap finds the input emptied.
+   */
   async proposeDapp(dappName: string | null | undefined): Promise<void> {
+    if (this.isProposing) {
+      return;
+    }
     if (!dappName) {
       void this.showNotice('dapp.propose.empty');
       return;
     }
+    this.isProposing = true;
     await this.showLoading(' ');
     void this.utils
       .callEndpoint('dappPropose', [
@@ -272,6 +291,7 @@ export class DappService {
         ['dappName', dappName],
       ])
       .then(async (call) => {
+        this.isProposing = false;
         await this.utils.dismissLoading();
         if (call.outcome === 'success') {
           void this.utils.presentToast('dapp.propose.success', 3000);
@@ -281,18 +301,33 @@ export class DappService {
       });
   }
 
+  /** True while a vote or a review of this DApp is on its way. */
+  isBusyFor(dappNum: DappNum): boolean {
+    return this.busyDapps.has(String(dappNum));
+  }
+
   /**
    * Votes on a DApp; a success brings a fresh detail record with the new counts. Completes when
    * the request has ended and its toast or alert has been asked for, so that a page can take one
    * operation at a time.
    */
   async voteDapp(dappNum: DappNum, voteType: VoteType): Promise<void> {
-    await this.showLoading(' ');
-    const call = await this.utils.callEndpoint('dappVote', [
-      ['authKey', this.utils.authKey],
-      ['dappNum', dappNum],
-      ['voteType', voteType],
-    ]);
+    const key = String(dappNum);
+    if (this.busyDapps.has(key)) {
+      return;
+    }
+    this.busyDapps.add(key);
+    let call: ServerCall;
+    try {
+      await this.showLoading(' ');
+      call = await this.utils.callEndpoint('dappVote', [
+        ['authKey', this.utils.authKey],
+        ['dappNum', dappNum],
+        ['voteType', voteType],
+      ]);
+    } finally {
+      this.busyDapps.delete(key);
+    }
     await this.utils.dismissLoading();
     if (call.outcome === 'success') {
       void this.utils.presentToast('dapp.reg-success', 2000);
@@ -308,15 +343,22 @@ export class DappService {
    */
   evaluateDapp(dappNum: DappNum, comment: string): Observable<boolean> {
     return defer(async () => {
-      const call = await this.utils.callEndpoint(
-        'dappEvaluate',
-        [
-          ['authKey', this.utils.authKey],
-          ['dappNum', dappNum],
-          ['comment', comment],
-        ],
-        REVIEW_HEADERS(),
-      );
+      const key = String(dappNum);
+      this.busyDapps.add(key);
+      let call: ServerCall;
+      try {
+        call = await this.utils.callEndpoint(
+          'dappEvaluate',
+          [
+            ['authKey', this.utils.authKey],
+            ['dappNum', dappNum],
+            ['comment', comment],
+          ],
+          REVIEW_HEADERS(),
+        );
+      } finally {
+        this.busyDapps.delete(key);
+      }
       if (call.outcome === 'success') {
         void this.utils.presentToast('dapp.reg-success', 2000);
         this.reloadComments(dappNum);
