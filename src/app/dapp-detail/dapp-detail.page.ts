@@ -37,6 +37,7 @@ import {
   type DappDetail,
   type VoteType,
 } from '../service/dapp.service';
+import { CONFIGS } from '../service/config.service';
 import { DialogsService } from '../service/dialogs.service';
 import { UserService } from '../service/user.service';
 import { UtilsService } from '../service/utils.service';
@@ -108,6 +109,9 @@ export class DappDetailPage implements OnInit {
   readonly typeName = computed(() => withoutBidiControls(textOf(this.info().dappTypeName)));
   readonly title = computed(() => withoutBidiControls(textOf(this.info().dappTitle)));
   readonly commentRows = computed(() => this.comments().map((comment) => this.rowOf(comment)));
+
+  /** Rows of a full first page, whose place is kept while it is on its way. */
+  readonly reservedRows = Array.from({ length: CONFIGS.dapp_comment_per_page });
 
   private readonly rows = new WeakMap<DappComment, CommentRow>();
   /**
