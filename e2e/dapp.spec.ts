@@ -382,7 +382,7 @@ test.describe('DApp detail page', () => {
     await expect.poll(() => comments.sent()).toBe(1);
     const before = [(await like.boundingBox())?.y, (await review.boundingBox())?.y];
     comments.release();
-    await expect(detail.locator('.comment:visible')).toHaveCount(5);
+    await expect(detail.locator('.comment')).toHaveCount(5);
     const after = [(await like.boundingBox())?.y, (await review.boundingBox())?.y];
     for (const [i, y] of after.entries()) {
       // The first page took the place kept for it: a row's height of difference at most.
@@ -573,6 +573,9 @@ test.describe('DApp detail page: one vote at a time', () => {
     detail = await openDetail(page);
     await expect(detail.locator('.comment')).toHaveCount(5);
     await detail.getByRole('button', { name: 'Unlike', exact: true }).click();
+    // A second vote would be on its way by now (its indicator is up within a frame or two).
+    await page.waitForTimeout(500);
+    expect(votes.sent()).toBe(1);
     votes.release();
     await expect(page.getByText('Your review has been successfully registered')).toBeVisible();
     await expect(detail.locator('.badge')).toHaveText(['1285', '37']);

@@ -154,6 +154,8 @@ const SCREENS: { name: string; show(page: Page): Promise<void> }[] = [
 ];
 
 const LANGUAGES = ['en-US', 'ko-KR', 'zh-TW'];
+/** The narrowest phone, and this project's own (where the history keeps its four columns). */
+const WIDTHS = [NARROW, undefined];
 const TEXT_SIZES = [
   { name: '100 %', px: 16 },
   { name: '200 %', px: 32 },
@@ -164,9 +166,11 @@ test.beforeEach(async ({ context }) => {
 });
 
 for (const locale of LANGUAGES) {
-  for (const size of TEXT_SIZES) {
-    test.describe(`${size.name} text, 320 px wide, ${locale}`, () => {
-      test.use({ locale, viewport: NARROW });
+  for (const [size, viewport] of TEXT_SIZES.flatMap((size) =>
+    WIDTHS.map((width) => [size, width] as const),
+  )) {
+    test.describe(`${size.name} text, ${viewport ? '320 px' : 'phone'} wide, ${locale}`, () => {
+      test.use(viewport ? { locale, viewport } : { locale });
 
       for (const screen of SCREENS) {
         test(`${screen.name}: words stay whole`, async ({ page }) => {
