@@ -30,7 +30,6 @@ import type { PageState } from '../service/paged-list';
 import { withoutBidiControls } from '../display-text';
 import { ModalNameDirective } from '../modal-a11y';
 import { InstalledApps } from '../platform/installed-apps';
-import { isOpenedAddress } from '../platform/system-browser';
 import {
   DappService,
   type DappComment,
@@ -249,7 +248,7 @@ export class DappDetailPage implements OnInit {
     // Only an address the system browser would open is worth sharing.
     const url = [info.dappWeb, store]
       .map((address) => textOf(address).trim())
-      .find(isOpenedAddress);
+      .find((address) => this.sharing.isShareable(address));
     const dialogTitle = String(await firstValueFrom(this.translate.get('common.button.share')));
     await this.sharing.share({ title, text: title, url, dialogTitle });
   }

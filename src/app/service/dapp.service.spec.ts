@@ -216,6 +216,9 @@ describe('DappService', () => {
       expectPath('app/dappList.asp').flush({ ...OK, dappTypeList: [] });
       await settle(10);
       expect(states).toEqual(['none', 'failed', 'loaded']);
+      // Emptied, the list is as before any answer.
+      service.reset();
+      expect(states.at(-1)).toBe('none');
     });
   });
 

@@ -136,6 +136,7 @@ export class DappService {
 
   reset(): void {
     this.savedCopy.next(false);
+    this.listState.next('none');
     this.items.next([]);
   }
 

@@ -11,6 +11,11 @@ export class ShareService {
   private readonly clipboard = inject(DeviceClipboard);
   private readonly utils = inject(UtilsService);
 
+  /** Whether an address may go with a shared text: a web or app-store one only. */
+  isShareable(address: string): boolean {
+    return isOpenedAddress(address);
+  }
+
   /** Copies a text and says so with the toast `common.clipped`; false when copying failed. */
   async copy(text: string): Promise<boolean> {
     try {
@@ -30,7 +35,7 @@ export class ShareService {
    */
   async share(shared: ShareContent): Promise<void> {
     const content =
-      shared.url === undefined || isOpenedAddress(shared.url)
+      shared.url === undefined || this.isShareable(shared.url)
         ? shared
         : { ...shared, url: undefined };
     const outcome = await this.deviceShare.share(content);
