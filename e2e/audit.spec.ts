@@ -402,7 +402,9 @@ test.describe('empty and failed lists', () => {
     });
   }
 
-  test('an empty DApp category shows no heading and no "+ Load more"', async ({ page }) => {
+  test('an empty DApp category shows its heading and "+ Load more", and no cells', async ({
+    page,
+  }) => {
     await page.route('**/app/dappList.asp**', (route) =>
       fulfillJson(route, {
         ...OK,
@@ -417,8 +419,12 @@ test.describe('empty and failed lists', () => {
     await showTab(page, 'DAPP');
     const dapps = page.locator('app-dapp');
     await expect(dapps.getByRole('heading', { name: 'Games' })).toBeVisible();
-    await expect(dapps.getByText('Nothing here')).toHaveCount(0);
-    await expect(dapps.getByRole('button', { name: '+ Load more' })).toHaveCount(1);
+    const empty = dapps
+      .locator('section.category')
+      .filter({ has: page.getByRole('heading', { name: 'Nothing here' }) });
+    await expect(empty.getByRole('button', { name: '+ Load more' })).toBeVisible();
+    await expect(empty.locator('.dapp-cell')).toHaveCount(0);
+    await expect(dapps.getByRole('button', { name: '+ Load more' })).toHaveCount(2);
   });
 });
 

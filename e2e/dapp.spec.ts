@@ -114,11 +114,14 @@ test.describe('DApp tab', () => {
       'Wallets',
       'Social',
       'Collectibles',
+      'Tools',
     ]);
     await expect(cells(category(page, 'Games'))).toHaveCount(5);
     await expect(cells(category(page, 'Wallets'))).toHaveCount(3);
-    // A category without DApps is not shown: no heading, no "+ Load more".
-    await expect(dappTab(page).getByText('Tools', { exact: true })).toHaveCount(0);
+    // A category without DApps shows its heading and toggle, and no cells.
+    const tools = category(page, 'Tools');
+    await expect(tools.getByRole('button', { name: '+ Load more' })).toBeVisible();
+    await expect(cells(tools)).toHaveCount(0);
     // The DApp of a category the directory does not list is left out.
     await expect(dappTab(page).getByText('Old Faucet')).toHaveCount(0);
     await expect(
@@ -134,7 +137,59 @@ test.describe('DApp tab', () => {
     expect(list[0].queryString).toBe('');
   });
 
-  test('shows nothing after a failed load and loads again on the next visit', async ({
+  for (const retry of [
+    {
+      name: 'its "Try again"',
+      press: (page: Page) => dappTab(page).getByRole('button', { name: 'Try again' }).click(),
+    },
+    { name: 'a second tap on its tab', press: (page: Page) => tab(page, 'DAPP').click() },
+  ]) {
+    test(`a list that failed with no saved copy says so and loads again on ${retry.name}`, async ({
+      page,
+      backend,
+    }) => {
+      await start(page);
+      await setFault(backend, 'dapp', { mode: 'offline' });
+      await tab(page, 'DAPP').click();
+      await closeAlert(page, 'An unknown network error has occurred. Please try again.');
+      await expect(dappTab(page).getByText('Could not be loaded. Please try again.')).toBeVisible();
+      await expect(dappTab(page).getByRole('button', { name: 'Try again' })).toBeVisible();
+
+      await clearFaults(backend);
+      await retry.press(page);
+      await expect(dappTab(page).getByRole('heading', { name: 'Games' })).toBeVisible();
+      await expect(dappTab(page).getByText('Could not be loaded. Please try again.')).toHaveCount(
+        0,
+      );
+      const answered = (await sent(backend, 'dapp')).filter((request) => !request.fault);
+      expect(answered).toHaveLength(1);
+      // The list is held now: another tap on the tab asks for nothing.
+      const before = (await sent(backend, 'dapp')).length;
+      await tab(page, 'DAPP').click();
+      await expect(dappTab(page).getByRole('heading', { name: 'Games' })).toBeVisible();
+      expect(await sent(backend, 'dapp')).toHaveLength(before);
+    });
+  }
+
+  test('the failed state follows the text size: twice the size at 200 %', async ({
+    page,
+    backend,
+  }) => {
+    const session = await page.context().newCDPSession(page);
+    await session.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    await start(page);
+    await setFault(backend, 'dapp', { mode: 'offline' });
+    await tab(page, 'DAPP').click();
+    await closeAlert(page, 'An unknown network error has occurred. Please try again.');
+    const message = dappTab(page).getByText('Could not be loaded. Please try again.');
+    const retry = dappTab(page).getByRole('button', { name: 'Try again' });
+    // 0.875rem, as the lists' "Load more": 14 px at 100 %, 28 px at 200 %.
+    await expect(message).toHaveCSS('font-size', '28px');
+    await expect(retry).toHaveCSS('font-size', '28px');
+    expect((await retry.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(48);
+  });
+
+  test('after a failed load shows no list and loads again on the next visit', async ({
     page,
     backend,
   }) => {
@@ -226,7 +281,39 @@ test.describe('DApp tab', () => {
     await expect(input).toHaveValue('');
     await closeAlert(page, 'An unknown network error has occurred. Please try again.');
   });
+
+  test('a double tap on Submit sends one proposal and no alert', async ({ page, backend }) => {
+    await start(page);
+    await logIn(page);
+    await openDappTab(page);
+    const input = dappTab(page).getByPlaceholder("DAPP's name");
+    await input.fill('Uniswap');
+    await dappTab(page).getByRole('button', { name: 'Submit' }).dblclick();
+    await expect(
+      page.getByText('Your registration request has been successfully registered.'),
+    ).toBeVisible();
+    await expect(alertBox(page)).toHaveCount(0);
+    const proposals = await sent(backend, 'dappPropose');
+    expect(proposals.map((proposal) => proposal.query['dappName'])).toEqual(['Uniswap']);
+  });
 });
+
+/** Holds the requests of one endpoint until released; counts those the page sent. */
+async function hold(page: Page, pattern: string): Promise<{ sent(): number; release(): void }> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let count = 0;
+  await page.route(pattern, async (route) => {
+    count++;
+    await released;
+    await route.continue();
+  });
+  return { sent: () => count, release: () => release() };
+}
+
+/** Bidirectional controls: an override, an isolate, embeddings and the invisible marks. */
+const BIDI = ['\u202E', '\u2067', '\u202A', '\u200F', '\u061C', '\u2069', '\u202C'].join('');
+const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
 
 test.describe('DApp detail page', () => {
   test('asks for the detail, then the first comments 300 ms later, and pages with Load more', async ({
@@ -281,6 +368,26 @@ test.describe('DApp detail page', () => {
     expect(await spaced.textContent()).toContain('Extra   spaces   are   kept');
     await expect(spaced).toHaveCSS('white-space', 'pre-wrap');
     await expect(detail.getByText('<b>Not bold</b> – markup typed in a review')).toBeVisible();
+  });
+
+  test('reviews that arrive after the page leave Like and the review box where they are', async ({
+    page,
+  }) => {
+    await start(page);
+    await openDappTab(page);
+    const comments = await hold(page, '**/app/dappCommentList.asp**');
+    const detail = await openDetail(page);
+    const like = detail.getByRole('button', { name: 'Like', exact: true });
+    const review = detail.getByRole('textbox');
+    await expect.poll(() => comments.sent()).toBe(1);
+    const before = [(await like.boundingBox())?.y, (await review.boundingBox())?.y];
+    comments.release();
+    await expect(detail.locator('.comment')).toHaveCount(5);
+    const after = [(await like.boundingBox())?.y, (await review.boundingBox())?.y];
+    for (const [i, y] of after.entries()) {
+      // The first page took the place kept for it: a row's height of difference at most.
+      expect(Math.abs((y ?? 0) - (before[i] ?? 0))).toBeLessThan(60);
+    }
   });
 
   test('keeps Load more after a full page of 5 until an empty page comes', async ({
@@ -438,6 +545,93 @@ test.describe('DApp detail page', () => {
     await detail.getByRole('button', { name: 'Submit' }).click();
     await closeAlert(page, 'You have already reviewed this DAPP.');
     await expect(detail.getByRole('textbox')).toHaveValue(`${REVIEW} Once more.`);
+  });
+});
+
+test.describe('DApp detail page: one vote at a time', () => {
+  test('a vote on its way outlives its page: the page opened again sends no second one', async ({
+    page,
+    backend,
+  }) => {
+    await start(page, [ARENA.androidPackage]);
+    await logIn(page);
+    await openDappTab(page);
+    const votes = await hold(page, '**/app/dappVote.asp**');
+    let detail = await openDetail(page);
+    await expect(detail.locator('.comment')).toHaveCount(5);
+    await detail.getByRole('button', { name: 'Like', exact: true }).click();
+    await expect.poll(() => votes.sent()).toBe(1);
+    // Nothing covers the page, as when the indicator's code could not be loaded: the member
+    // closes the page while the vote is on its way.
+    await page
+      .locator('ion-loading')
+      .evaluate((indicator) => (indicator as unknown as { dismiss(): Promise<boolean> }).dismiss());
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await pressBack(page);
+    await expect(detailPage(page)).toHaveCount(0);
+
+    detail = await openDetail(page);
+    await expect(detail.locator('.comment')).toHaveCount(5);
+    await detail.getByRole('button', { name: 'Unlike', exact: true }).click();
+    // A second vote would be on its way by now (its indicator is up within a frame or two).
+    await page.waitForTimeout(500);
+    expect(votes.sent()).toBe(1);
+    votes.release();
+    await expect(page.getByText('Your review has been successfully registered')).toBeVisible();
+    await expect(detail.locator('.badge')).toHaveText(['1285', '37']);
+    expect(votes.sent()).toBe(1);
+    expect((await sent(backend, 'dappVote')).map((vote) => vote.query['voteType'])).toEqual([
+      'LIKE',
+    ]);
+  });
+});
+
+test.describe('DApp texts with bidirectional controls', () => {
+  test('are shown without them: names, category, review date and text', async ({ page }) => {
+    const withBidi = (text: string) => `${BIDI.slice(0, 3)}${text}${BIDI.slice(3)}`;
+    await page.route('**/app/dappList.asp**', async (route) => {
+      const reply = await route.fetch();
+      const json = (await reply.json()) as {
+        dappTypeList: Record<string, unknown>[];
+        dappList: Record<string, unknown>[];
+      };
+      json.dappTypeList.forEach(
+        (type) => (type['dappTypeName'] = withBidi(String(type['dappTypeName']))),
+      );
+      json.dappList.forEach((dapp) => (dapp['dappTitle'] = withBidi(String(dapp['dappTitle']))));
+      await route.fulfill({ response: reply, json });
+    });
+    await page.route('**/app/dappView.asp**', async (route) => {
+      const reply = await route.fetch();
+      const json = (await reply.json()) as { dappView: Record<string, unknown>[] };
+      const record = json.dappView[0] ?? {};
+      record['dappTitle'] = withBidi(String(record['dappTitle']));
+      record['dappTypeName'] = withBidi(String(record['dappTypeName']));
+      await route.fulfill({ response: reply, json });
+    });
+    await page.route('**/app/dappCommentList.asp**', async (route) => {
+      const reply = await route.fetch();
+      const json = (await reply.json()) as { dappCommentList: Record<string, unknown>[] };
+      for (const comment of json.dappCommentList) {
+        comment['commentDate'] = withBidi(String(comment['commentDate']));
+        comment['comment'] = withBidi(String(comment['comment']));
+      }
+      await route.fulfill({ response: reply, json });
+    });
+    await start(page);
+    await tab(page, 'DAPP').click();
+    const detail = await openDetail(page);
+    await expect(detail.locator('.comment')).toHaveCount(5);
+    const shown = {
+      tab: await dappTab(page).locator('.category-name, .dapp-title').allTextContents(),
+      head: await detail.locator('.head-type, .head-title').allTextContents(),
+      reviews: await detail.locator('.comment-meta, .comment-text').allTextContents(),
+    };
+    for (const texts of Object.values(shown)) {
+      expect(texts.length).toBeGreaterThan(1);
+      expect(texts.filter((text) => BIDI_CONTROLS.test(text))).toEqual([]);
+    }
+    expect(shown.head).toEqual(['Games', ARENA.title]);
   });
 });
 

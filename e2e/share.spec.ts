@@ -2,6 +2,23 @@ import type { Page } from '@playwright/test';
 import { DEMO_MEMBER, SECOND_MEMBER } from '../server/fixtures/members';
 import { appReady, expect, keepOffline, test } from './fixtures';
 
+/** Opens CryptoQuest Arena's page, its record changed by `change`, and presses Share. */
+async function shareArena(page: Page, change: Record<string, unknown> = {}): Promise<void> {
+  await page.route('**/app/dappView.asp**', async (route) => {
+    const reply = await route.fetch();
+    const json = (await reply.json()) as { dappView: Record<string, unknown>[] };
+    Object.assign(json.dappView[0] ?? {}, change);
+    await route.fulfill({ response: reply, json });
+  });
+  await page.goto('/');
+  await appReady(page);
+  await page.getByRole('tab', { name: 'DAPP', exact: true }).click();
+  await page.locator('app-dapp').getByRole('button', { name: 'CryptoQuest Arena' }).click();
+  const detail = page.locator('ion-modal app-dapp-detail');
+  await expect(detail.locator('.head-title')).toHaveText('CryptoQuest Arena');
+  await page.locator('ion-modal').getByRole('button', { name: 'Share', exact: true }).click();
+}
+
 /**
  * Sharing the referral code and a DApp: through the Web Share API where the browser has one
  * (Capacitor's web form of the share sheet), else by copying with the copy toast.
@@ -121,6 +138,49 @@ test('the DApp page shares its name and web address', async ({ page }) => {
   const detail = page.locator('ion-modal app-dapp-detail');
   await expect(detail.locator('.head-title')).toHaveText('CryptoQuest Arena');
   await page.locator('ion-modal').getByRole('button', { name: 'Share', exact: true }).click();
+  await expect
+    .poll(() => page.evaluate(() => window.shared))
+    .toEqual([
+      {
+        title: 'CryptoQuest Arena',
+        text: 'CryptoQuest Arena',
+        url: 'https://cryptoquestarena.example.com',
+      },
+    ]);
+});
+
+const ARENA_STORE = 'https://play.example.com/store/apps/details?id=com.example.cryptoquestarena';
+
+for (const website of [
+  'javascript:alert(document.domain)',
+  'data:text/html,<script>alert(1)</script>',
+  'intent://scan/#Intent;scheme=zxing;package=com.example.evil;end',
+]) {
+  test(`a ${website.split(':')[0]}: website is not shared; the store address is`, async ({
+    page,
+  }) => {
+    await withShareSheet(page);
+    await shareArena(page, { dappWeb: website });
+    await expect
+      .poll(() => page.evaluate(() => window.shared))
+      .toEqual([{ title: 'CryptoQuest Arena', text: 'CryptoQuest Arena', url: ARENA_STORE }]);
+  });
+}
+
+test('without a share sheet the copied text holds only a web or store address', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await withoutShareSheet(page);
+  await shareArena(page, { dappWeb: 'javascript:alert(1)', dappAndroid: 'intent://x#Intent;end' });
+  await expect(page.locator('ion-toast')).toHaveText('Copied to clipboard');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('CryptoQuest Arena');
+});
+
+test('the shared DApp name carries no bidirectional controls', async ({ page }) => {
+  await withShareSheet(page);
+  await shareArena(page, { dappTitle: '\u202ECryptoQuest\u2066 Arena\u2069\u200F' });
   await expect
     .poll(() => page.evaluate(() => window.shared))
     .toEqual([

@@ -44,6 +44,8 @@ class FakeDappService {
   detailDappNum: string | undefined;
   calls: string[] = [];
   reviewResult = true;
+  /** DApps with a vote or review on its way, as the service holds them. */
+  busy = new Set<string>();
 
   /** Publishes a record as the service does: it knows which DApp the record belongs to. */
   publish(dappNum: string | undefined, record: DappDetail): void {
@@ -59,6 +61,9 @@ class FakeDappService {
   }
   loadNextComments(dappNum: unknown): void {
     this.calls.push(`loadNextComments ${dappNum}`);
+  }
+  isBusyFor(dappNum: unknown): boolean {
+    return this.busy.has(String(dappNum));
   }
   async voteDapp(dappNum: unknown, voteType: string): Promise<void> {
     this.calls.push(`voteDapp ${dappNum} ${voteType}`);
@@ -378,6 +383,20 @@ describe('DappDetailPage', () => {
       await flush(context.fixture);
       button('Unlike').click();
       expect(dapps.calls.at(-1)).toBe('voteDapp 101 HATE');
+    });
+
+    it('sends nothing while the service holds a vote or review of this DApp (an earlier page)', async () => {
+      const context = await openWithRecord({ installed: ['com.example.cryptoquest'] });
+      const { button, dapps, page } = context;
+      dapps.busy.add('101');
+      page.evaluationText.set('x'.repeat(30));
+      button('Like').click();
+      await page.evaluateApp();
+      expect(dapps.calls.filter((call) => /^(voteDapp|evaluateDapp)/.test(call))).toEqual([]);
+      expect(context.log).toEqual([]);
+      dapps.busy.clear();
+      button('Like').click();
+      expect(dapps.calls.at(-1)).toBe('voteDapp 101 LIKE');
     });
 
     it('is refused before the installed check has answered', async () => {

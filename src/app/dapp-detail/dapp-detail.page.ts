@@ -36,6 +36,7 @@ import {
   type DappDetail,
   type VoteType,
 } from '../service/dapp.service';
+import { CONFIGS } from '../service/config.service';
 import { DialogsService } from '../service/dialogs.service';
 import { UserService } from '../service/user.service';
 import { UtilsService } from '../service/utils.service';
@@ -108,8 +109,14 @@ export class DappDetailPage implements OnInit {
   readonly title = computed(() => withoutBidiControls(textOf(this.info().dappTitle)));
   readonly commentRows = computed(() => this.comments().map((comment) => this.rowOf(comment)));
 
+  /** Rows of a full first page, whose place is kept while it is on its way. */
+  readonly reservedRows = Array.from({ length: CONFIGS.dapp_comment_per_page });
+
   private readonly rows = new WeakMap<DappComment, CommentRow>();
-  /** True from a vote or review press until its request has ended: one operation at a time. */
+  /**
+   * True from a vote or review press until its request has ended: one operation at a time. The
+   * service holds the same for the request itself, past the life of this page.
+   */
   private isBusy = false;
   /** Counts installed checks; only the answer to the latest one counts. */
   private installedCheck = 0;
@@ -183,14 +190,14 @@ export class DappDetailPage implements OnInit {
   }
 
   async voteApp(voteType: VoteType): Promise<void> {
-    if (this.isBusy || !this.passesMemberChecks()) {
+    if (this.isBusy || this.dappService.isBusyFor(this.dappNum) || !this.passesMemberChecks()) {
       return;
     }
     await this.oneAtATime(() => this.dappService.voteDapp(this.dappNum, voteType));
   }
 
   async evaluateApp(): Promise<void> {
-    if (this.isBusy || !this.passesMemberChecks()) {
+    if (this.isBusy || this.dappService.isBusyFor(this.dappNum) || !this.passesMemberChecks()) {
       return;
     }
     const text = this.evaluationText();
@@ -233,12 +240,15 @@ export class DappDetailPage implements OnInit {
    */
   async shareDapp(): Promise<void> {
     const info = this.info();
-    const title = textOf(info.dappTitle).trim();
+    const title = this.title().trim();
     if (!title || !this.isRecordOfThisDapp()) {
       return;
     }
     const store = this.isIos ? info.dappIOS : info.dappAndroid;
-    const url = [info.dappWeb, store].map((address) => textOf(address).trim()).find(Boolean);
+    // Only an address the system browser would open is worth sharing.
+    const url = [info.dappWeb, store]
+      .map((address) => textOf(address).trim())
+      .find((address) => this.sharing.isShareable(address));
     const dialogTitle = String(await firstValueFrom(this.translate.get('common.button.share')));
     await this.sharing.share({ title, text: title, url, dialogTitle });
   }
@@ -292,9 +302,9 @@ export class DappDetailPage implements OnInit {
     let row = this.rows.get(comment);
     if (!row) {
       row = {
-        date: textOf(comment.commentDate),
+        date: withoutBidiControls(textOf(comment.commentDate)),
         author: this.utils.hideEmail(textOf(comment.userID)),
-        text: this.utils.decodeHtml(textOf(comment.comment)),
+        text: withoutBidiControls(this.utils.decodeHtml(textOf(comment.comment))),
       };
       this.rows.set(comment, row);
     }

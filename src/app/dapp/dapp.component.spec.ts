@@ -12,6 +12,7 @@ import { DialogsService } from '../service/dialogs.service';
 import { UserService } from '../service/user.service';
 import { DappComponent } from './dapp.component';
 import { ModalPageService } from '../service/modal-page.service';
+import type { PageState } from '../service/paged-list';
 
 function dapps(count: number, from = 1): DappEntry[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -39,6 +40,8 @@ async function flush(fixture: ComponentFixture<unknown>): Promise<void> {
 function setUp(...args: [isLogin?: boolean | undefined]) {
   const isLogin = args.length > 0 ? args[0] : true;
   const items = new BehaviorSubject<DappCategory[]>([]);
+  const listState = new BehaviorSubject<PageState>('none');
+  const load = vi.fn(async () => undefined);
   const proposeDapp = vi.fn(async (_text: string) => undefined);
   const update = vi.fn();
   const present = vi.fn(async () => undefined);
@@ -56,6 +59,8 @@ function setUp(...args: [isLogin?: boolean | undefined]) {
           items$: items.asObservable(),
           isSavedCopy$: new BehaviorSubject(false).asObservable(),
           savedCopyReason$: new BehaviorSubject(undefined).asObservable(),
+          listState$: listState.asObservable(),
+          load,
           proposeDapp,
         },
       },
@@ -86,6 +91,8 @@ function setUp(...args: [isLogin?: boolean | undefined]) {
     fixture,
     element,
     items,
+    listState,
+    load,
     proposeDapp,
     update,
     create,
@@ -108,7 +115,7 @@ describe('DappComponent', () => {
     expect(element.textContent?.trim()).toBe('');
   });
 
-  it('shows one block per category that holds DApps, five each while collapsed', async () => {
+  it('shows one block per category, five each while collapsed, an empty one without cells', async () => {
     const { fixture, items, blocks, input } = setUp();
     fixture.detectChanges();
     items.next([category('Games', dapps(12)), category('Empty'), category('Few', dapps(3, 50))]);
@@ -120,6 +127,7 @@ describe('DappComponent', () => {
         expanded: false,
         cells: ['DApp 1', 'DApp 2', 'DApp 3', 'DApp 4', 'DApp 5'],
       },
+      { name: 'Empty', toggle: '+ Load more', expanded: false, cells: [] },
       {
         name: 'Few',
         toggle: '+ Load more',
@@ -127,8 +135,7 @@ describe('DappComponent', () => {
         cells: ['DApp 50', 'DApp 51', 'DApp 52'],
       },
     ]);
-    // An empty category has no heading and no toggle; the proposal box stays.
-    expect(fixture.nativeElement.textContent).not.toContain('Empty');
+    // An empty category keeps its heading and toggle; the proposal box follows the list.
     expect(input()?.placeholder).toBe(" DAPP's name ");
     expect(input()?.getAttribute('autocomplete')).toBe('off');
   });
@@ -184,6 +191,28 @@ describe('DappComponent', () => {
     expect(blocks()[0].cells).toHaveLength(5);
     vi.advanceTimersByTime(30);
     expect(update).toHaveBeenCalledTimes(4);
+  });
+
+  it('offers a retry when the list could not be loaded and none is shown', async () => {
+    const { fixture, element, items, listState, load } = setUp();
+    fixture.detectChanges();
+    const retry = () =>
+      [...element.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Try again');
+    listState.next('failed');
+    await flush(fixture);
+    expect(element.textContent).toContain('Could not be loaded. Please try again.');
+    retry()?.click();
+    expect(load).toHaveBeenCalledTimes(1);
+
+    // A list on screen (the saved copy) leaves no room for the failed state.
+    items.next([category('Games', dapps(1))]);
+    await flush(fixture);
+    expect(retry()).toBeUndefined();
+    // A list that came back empty shows nothing, as before any answer.
+    items.next([]);
+    listState.next('loaded');
+    await flush(fixture);
+    expect(element.textContent?.trim()).toBe('');
   });
 
   it('opens the detail page of a tapped DApp with its number', async () => {

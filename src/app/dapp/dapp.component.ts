@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ListStateComponent } from '../list-state/list-state.component';
 import { SavedNoteComponent } from '../saved-note/saved-note.component';
 import { withoutBidiControls } from '../shared/display-text';
 import { focusOpener } from '../modal-a11y';
@@ -29,7 +30,7 @@ export const REMEASURE_DELAY_MS = 30;
 /** The DApp tab: the directory by category, and the box in which members propose a DApp. */
 @Component({
   selector: 'app-dapp',
-  imports: [TranslatePipe, SavedNoteComponent],
+  imports: [TranslatePipe, SavedNoteComponent, ListStateComponent],
   templateUrl: './dapp.component.html',
   styleUrl: './dapp.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -49,12 +50,9 @@ export class DappComponent {
   readonly isSavedCopy = toSignal(this.dappService.isSavedCopy$, { initialValue: false });
   /** Why it is: no connection, or no page from the service. */
   readonly savedCopyReason = toSignal(this.dappService.savedCopyReason$);
-  /** The categories that hold DApps: an empty one shows no heading and no toggle. */
-  readonly shownCategories = computed(() =>
-    this.items().filter(
-      (category) => Array.isArray(category.dappList) && category.dappList.length > 0,
-    ),
-  );
+  /** How the last list request ended; a failed one with nothing to show offers a retry. */
+  readonly listState = toSignal(this.dappService.listState$, { initialValue: 'none' as const });
+  readonly isFailed = computed(() => this.listState() === 'failed' && this.items().length === 0);
   /** The categories of `items` that are expanded; a new list starts all collapsed. */
   readonly expanded = signal<ReadonlySet<DappCategory>>(new Set());
   /** The proposal text in the input box. */
@@ -94,7 +92,7 @@ export class DappComponent {
     return this.expanded().has(category);
   }
 
-  /** Asks for the list again, in place of the saved copy. */
+  /** Asks for the list again, in place of the saved copy or after a failed load. */
   reload(): void {
     void this.dappService.load();
   }

@@ -200,13 +200,21 @@ export class HomePage implements ViewDidEnter, OnDestroy {
   /** A tap on a tab label: slide there; the highlight follows once the slide has arrived. */
   onClickTab(index: number, event: Event): void {
     event.preventDefault();
-    if (this.carousel.isReady) {
-      if (index !== this.carousel.getActiveIndex()) {
-        this.carousel.slideTo(index, TAB_SLIDE_MS);
-      }
-    } else if (index !== this.staticTab()) {
+    const shown = this.carousel.isReady ? this.carousel.getActiveIndex() : this.staticTab();
+    if (index === shown) {
+      this.retryList(index);
+    } else if (this.carousel.isReady) {
+      this.carousel.slideTo(index, TAB_SLIDE_MS);
+    } else {
       this.staticTab.set(index);
       this.onTabChanged();
+    }
+  }
+
+  /** A tap on the tab already shown asks again for a list it could not get. */
+  private retryList(index: number): void {
+    if (index === 1 && !this.dappService.hasData()) {
+      void this.dappService.load();
     }
   }
 

@@ -17,45 +17,19 @@ import type { PageState } from '../service/paged-list';
           <button type="button" class="more-button" (click)="retry.emit()">
             {{ 'common.button.retry' | translate }}
           </button>
-        } @else {
+        } @else if (emptyText()) {
           <p>{{ emptyText() | translate }}</p>
         }
       </div>
     }
   `,
-  styles: `
-    .empty-state {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      gap: 12px;
-      padding: 24px 16px;
-      color: #666666;
-      font-size: 0.875rem;
-      text-align: center;
-    }
-
-    p {
-      margin: 0;
-    }
-
-    .more-button {
-      min-width: 160px;
-      padding: 10px 24px;
-      border: 1px solid #c8c8c8;
-      border-radius: 20px;
-      background: #ffffff;
-      color: #333333;
-      font: inherit;
-      cursor: pointer;
-    }
-  `,
+  styleUrl: './list-state.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListStateComponent {
   /** How the list's last page request ended. */
   readonly state = input.required<PageState>();
-  /** The translation key that says the list is empty. */
-  readonly emptyText = input.required<string>();
+  /** The translation key that says the list is empty; without one an empty list shows nothing. */
+  readonly emptyText = input('');
   readonly retry = output<void>();
 }

@@ -204,6 +204,22 @@ describe('DappService', () => {
       await service.load();
       expectPath('app/dappList.asp');
     });
+
+    it('tells how the last list request ended', async () => {
+      const { service, expectPath } = setUp();
+      const states: string[] = [];
+      service.listState$.subscribe((listState) => states.push(listState));
+      await service.load();
+      answer(expectPath('app/dappList.asp'), 'offline');
+      await settle(10);
+      await service.load();
+      expectPath('app/dappList.asp').flush({ ...OK, dappTypeList: [] });
+      await settle(10);
+      expect(states).toEqual(['none', 'failed', 'loaded']);
+      // Emptied, the list is as before any answer.
+      service.reset();
+      expect(states.at(-1)).toBe('none');
+    });
   });
 
   describe('one busy flag for the list and the comment pages', () => {
@@ -429,6 +445,22 @@ describe('DappService', () => {
       expect(log).toEqual(['loading " "', 'dismiss', 'toast dapp.propose.success 3000']);
     });
 
+    it('drops a second press while one is on its way, with no alert for its emptied input', async () => {
+      const { service, expectPath, http, log } = setUp();
+      const first = service.proposeDapp('Uniswap');
+      await service.proposeDapp('');
+      await service.proposeDapp('Curve');
+      await first;
+      const request = expectPath('app/dappUserReg.asp');
+      http.expectNone('app/dappUserReg.asp?authKey=key-1&dappName=Curve');
+      request.flush({ ...OK });
+      await settle(10);
+      expect(log).toEqual(['loading " "', 'dismiss', 'toast dapp.propose.success 3000']);
+      // Once it has ended, the next press counts again.
+      await service.proposeDapp('');
+      expect(log.at(-1)).toBe('alert common.notice| |dapp.propose.empty|common.button.confirm');
+    });
+
     it('shows the network-error alert on a refusal, not the server text', async () => {
       const { service, expectPath, log } = setUp();
       await service.proposeDapp('Uniswap');
@@ -480,6 +512,41 @@ describe('DappService', () => {
       await settle(10);
       expect(log).toEqual(['loading " "', 'dismiss', alert]);
       http.expectNone('app/dappView.asp?authKey=key-1&Num=101');
+    });
+  });
+
+  describe('one vote or review per DApp at a time', () => {
+    it('drops a second vote for a DApp while one is on its way, not one for another DApp', async () => {
+      const { service, http, expectPath } = setUp();
+      const voting = service.voteDapp(101, 'LIKE');
+      expect(service.isBusyFor('101')).toBe(true);
+      await service.voteDapp(101, 'HATE');
+      void service.voteDapp(202, 'HATE');
+      await settle(10);
+      const votes = http.match((r) => r.url === 'app/dappVote.asp');
+      expect(votes.map((vote) => vote.request.urlWithParams)).toEqual([
+        'app/dappVote.asp?authKey=key-1&dappNum=101&voteType=LIKE',
+        'app/dappVote.asp?authKey=key-1&dappNum=202&voteType=HATE',
+      ]);
+      answer(votes[0], 'offline');
+      await voting;
+      expect(service.isBusyFor(101)).toBe(false);
+      void service.voteDapp(101, 'HATE');
+      await settle(10);
+      expectPath('app/dappVote.asp');
+    });
+
+    it('holds the DApp while its review is on its way', async () => {
+      const { service, http, expectPath } = setUp();
+      const result = firstValueFrom(service.evaluateDapp(101, 'x'.repeat(30)));
+      await settle(10);
+      expect(service.isBusyFor(101)).toBe(true);
+      await service.voteDapp(101, 'LIKE');
+      await settle(10);
+      http.expectNone((r) => r.url === 'app/dappVote.asp');
+      expectPath('app/dappCommentReg.asp').flush({ errCode: '2002', errMsg: 'No' });
+      expect(await result).toBe(false);
+      expect(service.isBusyFor(101)).toBe(false);
     });
   });
 

@@ -81,6 +81,7 @@ export class DappService {
   private readonly items = new BehaviorSubject<DappCategory[]>([]);
   /** Why the saved copy shows; undefined while none does. */
   private readonly savedCopy = new BehaviorSubject<FailureKind | undefined>(undefined);
+  private readonly listState = new BehaviorSubject<PageState>('none');
   private readonly item = new BehaviorSubject<DappDetail>({});
   private readonly comments = new BehaviorSubject<DappComment[]>([]);
   private readonly hasMore = new BehaviorSubject<boolean>(false);
@@ -90,6 +91,8 @@ export class DappService {
   /** True while the list is the one last seen, kept on the device (no connection). */
   readonly isSavedCopy$ = this.savedCopy.pipe(map(Boolean), distinctUntilChanged());
   readonly savedCopyReason$ = this.savedCopy.asObservable();
+  /** How the last list request ended: a failed one with no list to show leaves a retry. */
+  readonly listState$ = this.listState.asObservable();
   readonly item$ = this.item.asObservable();
   readonly comments$ = this.comments.asObservable();
   readonly hasMore$ = this.hasMore.asObservable();
@@ -108,6 +111,13 @@ export class DappService {
    * whose request is no longer this one was asked for an earlier list and is dropped.
    */
   private pendingComments: object | undefined;
+  /** A proposal is on its way: a second press (the input already emptied) sends nothing. */
+  private isProposing = false;
+  /**
+   * DApps with a vote or a review on its way. It outlives the page, so that a page closed and
+   * opened again cannot send a second one alongside.
+   */
+  private readonly busyDapps = new Set<string>();
 
   constructor() {
     // The connection is back: the fresh list takes the saved copy's place.
@@ -130,6 +140,7 @@ export class DappService {
 
   reset(): void {
     this.savedCopy.next(undefined);
+    this.listState.next('none');
     this.items.next([]);
   }
 
@@ -146,6 +157,7 @@ export class DappService {
       if (call.outcome === 'success') {
         this.items.next(this.parseData(call.reply));
         this.savedCopy.next(undefined);
+        this.listState.next('loaded');
         const { errCode, dappTypeList, dappList } = call.reply;
         this.savedPages.write('dapp', { errCode, dappTypeList, dappList });
       } else {
@@ -158,6 +170,7 @@ export class DappService {
           this.items.next(categories);
           this.savedCopy.next(failureKind(call));
         }
+        this.listState.next('failed');
         void this.utils.showNetworkError();
       }
     });
@@ -267,12 +280,19 @@ export class DappService {
     this.loadNextComments(dappNum);
   }
 
-  /** Sends a proposal for the directory; an empty text is refused before anything is sent. */
+  /**
+   * Sends a proposal for the directory; an empty text is refused before anything is sent. Dropped
+   * while a proposal is on its way: the second press of a double tap finds the input emptied.
+   */
   async proposeDapp(dappName: string | null | undefined): Promise<void> {
+    if (this.isProposing) {
+      return;
+    }
     if (!dappName) {
       void this.showNotice('dapp.propose.empty');
       return;
     }
+    this.isProposing = true;
     await this.showLoading(' ');
     void this.utils
       .callEndpoint('dappPropose', [
@@ -280,6 +300,7 @@ export class DappService {
         ['dappName', dappName],
       ])
       .then(async (call) => {
+        this.isProposing = false;
         await this.utils.dismissLoading();
         if (call.outcome === 'success') {
           void this.utils.presentToast('dapp.propose.success', 3000);
@@ -289,18 +310,33 @@ export class DappService {
       });
   }
 
+  /** True while a vote or a review of this DApp is on its way. */
+  isBusyFor(dappNum: DappNum): boolean {
+    return this.busyDapps.has(String(dappNum));
+  }
+
   /**
    * Votes on a DApp; a success brings a fresh detail record with the new counts. Completes when
    * the request has ended and its toast or alert has been asked for, so that a page can take one
    * operation at a time.
    */
   async voteDapp(dappNum: DappNum, voteType: VoteType): Promise<void> {
-    await this.showLoading(' ');
-    const call = await this.utils.callEndpoint('dappVote', [
-      ['authKey', this.utils.authKey],
-      ['dappNum', dappNum],
-      ['voteType', voteType],
-    ]);
+    const key = String(dappNum);
+    if (this.busyDapps.has(key)) {
+      return;
+    }
+    this.busyDapps.add(key);
+    let call: ServerCall;
+    try {
+      await this.showLoading(' ');
+      call = await this.utils.callEndpoint('dappVote', [
+        ['authKey', this.utils.authKey],
+        ['dappNum', dappNum],
+        ['voteType', voteType],
+      ]);
+    } finally {
+      this.busyDapps.delete(key);
+    }
     await this.utils.dismissLoading();
     if (call.outcome === 'success') {
       void this.utils.presentToast('dapp.reg-success', 2000);
@@ -316,15 +352,22 @@ export class DappService {
    */
   evaluateDapp(dappNum: DappNum, comment: string): Observable<boolean> {
     return defer(async () => {
-      const call = await this.utils.callEndpoint(
-        'dappEvaluate',
-        [
-          ['authKey', this.utils.authKey],
-          ['dappNum', dappNum],
-          ['comment', comment],
-        ],
-        REVIEW_HEADERS(),
-      );
+      const key = String(dappNum);
+      this.busyDapps.add(key);
+      let call: ServerCall;
+      try {
+        call = await this.utils.callEndpoint(
+          'dappEvaluate',
+          [
+            ['authKey', this.utils.authKey],
+            ['dappNum', dappNum],
+            ['comment', comment],
+          ],
+          REVIEW_HEADERS(),
+        );
+      } finally {
+        this.busyDapps.delete(key);
+      }
       if (call.outcome === 'success') {
         void this.utils.presentToast('dapp.reg-success', 2000);
         this.reloadComments(dappNum);

@@ -56,6 +56,25 @@ describe('ShareService', () => {
     }
   });
 
+  it.each<[string, string | undefined]>([
+    ['https://arena.example.com/', 'https://arena.example.com/'],
+    ['http://arena.example.com/', 'http://arena.example.com/'],
+    ['market://details?id=com.example.arena', 'market://details?id=com.example.arena'],
+    ['itms-apps://apps.apple.com/app/id1', 'itms-apps://apps.apple.com/app/id1'],
+    ['javascript:alert(1)', undefined],
+    ['data:text/html,<script>alert(1)</script>', undefined],
+    ['intent://scan/#Intent;scheme=zxing;end', undefined],
+    ['arena.example.com', undefined],
+  ])('hands on the address %j as %j, in the sheet and in the copy', async (url, handed) => {
+    for (const outcome of ['shared', 'unavailable'] as const) {
+      TestBed.resetTestingModule();
+      const { service, shared, copied } = setUp(outcome);
+      await service.share({ text: 'Arena', url });
+      expect(shared).toEqual([{ text: 'Arena', url: handed }]);
+      expect(copied).toEqual(outcome === 'shared' ? [] : [handed ? `Arena ${handed}` : 'Arena']);
+    }
+  });
+
   it('copies with the toast, and shows no toast when copying fails', async () => {
     const ok = setUp('shared');
     expect(await ok.service.copy('VSR7Q2XK')).toBe(true);

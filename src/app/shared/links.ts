@@ -6,6 +6,15 @@ export function isOpenedScheme(url: URL): boolean {
   return OPENED_SCHEMES.has(url.protocol);
 }
 
+/** An absolute web or app-store address: the only kind the client opens, or hands on. */
+export function isOpenedAddress(address: string): boolean {
+  try {
+    return isOpenedScheme(new URL(address));
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Whether an address as written in server markup may stay: relative, or a web or store address.
  * Browsers skip blanks and control characters inside a scheme, so they are skipped here too.
