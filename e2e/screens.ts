@@ -24,6 +24,7 @@ export async function watchOpened(context: BrowserContext): Promise<void> {
 export const opened = (page: Page) =>
   page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
+/** The apps the client finds installed on the device, by their Android package or iOS scheme. */
 export async function installed(page: Page, identifiers: string[]): Promise<void> {
   await page.addInitScript((list) => {
     try {
