@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { type Backend, expect, keepOffline, requests, test } from './fixtures';
+import { appReady, type Backend, expect, keepOffline, requests, test } from './fixtures';
 
 /** Starts the client; the test fixture keeps the announcement popup away. */
 async function start(page: Page): Promise<void> {
@@ -289,5 +289,42 @@ test.describe('in Chinese', () => {
     );
     await expect(page.getByRole('tab')).toHaveText(['新闻消息', 'DAPP', 'My Page', '公告']);
     await expect(page.getByText('维萨罗 版本 1.0')).toBeVisible();
+  });
+});
+
+test.describe('the carousel', () => {
+  test('swipes and slides in 300 ms from the first frame the user can touch, whatever the feed does', async ({
+    page,
+  }) => {
+    let releaseFeed: () => void = () => undefined;
+    const feed = new Promise<void>((resolve) => (releaseFeed = resolve));
+    await page.route('**/app/newsList.asp**', async (route) => {
+      await feed;
+      await route.continue();
+    });
+    await page.goto('/');
+    await appReady(page);
+    // The tap slides over 300 ms rather than jumping.
+    const duration = await page.evaluate(() => {
+      const host = document.querySelector('swiper-container') as HTMLElement & {
+        swiper?: { wrapperEl: HTMLElement };
+      };
+      (document.querySelector('#home-tab-2') as HTMLElement).click();
+      return host.swiper?.wrapperEl.style.transitionDuration;
+    });
+    expect(duration).toBe('300ms');
+    await expect(tab(page, 'My page')).toHaveAttribute('aria-selected', 'true');
+
+    // A swipe to the right goes back one tab.
+    const box = (await page.locator('swiper-container').boundingBox())!;
+    const y = box.y + 100;
+    await page.mouse.move(box.x + box.width * 0.2, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 8; step++) {
+      await page.mouse.move(box.x + box.width * (0.2 + (0.6 * step) / 8), y);
+    }
+    await page.mouse.up();
+    await expect(tab(page, 'DAPP')).toHaveAttribute('aria-selected', 'true');
+    releaseFeed();
   });
 });

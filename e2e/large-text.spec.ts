@@ -17,8 +17,8 @@ import { appReady, expect, keepOffline, test } from './fixtures';
 const LARGE_TEXT_PX = 32;
 const NARROW = { width: 320, height: 640 };
 
-/** The cuts the screens are meant to make: a news title after two lines, a DApp name after two,
- * and the title of a closed notice after one. */
+/** The cuts the screens are meant to make: a news title after two lines, a DApp name after one
+ * (ending in an ellipsis), and the title of a closed notice after one. */
 const DESIGNED_CUTS = [
   'app-news .news-title',
   'app-dapp .dapp-title',

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, keepOffline, setFault, test } from './fixtures';
+import { expect, keepOffline, setFault, setServerVersion, test } from './fixtures';
+import { alertBox, confirmAlert, sentTo } from './screens';
 
 /**
  * The day's announcement: the whole image on the darkened layer, taps that come as it appears,
@@ -176,4 +177,35 @@ test('an alert that opens while the popup page loads is answered before the popu
     false,
   );
   expect(opened(page)).toEqual([]);
+});
+
+test.describe('the announcement popup', () => {
+  test.use({ announcementPopup: true });
+
+  test('is decided when the home page is shown: a version reply that comes later does not cancel it', async ({
+    page,
+    backend,
+  }) => {
+    await setServerVersion(backend, '1.2.0');
+    await setFault(backend, 'version', { mode: 'slow', delayMs: 800 });
+    await setFault(backend, 'news', { mode: 'slow', delayMs: 2500 });
+    await page.goto('/');
+    const prompt = alertBox(page);
+    await expect(prompt).toContainText('Update required');
+    await expect(page.locator('app-popup')).toHaveCount(0);
+    await prompt.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.locator('app-popup img')).toBeVisible();
+    expect(await sentTo(backend, 'popup')).toBe(1);
+  });
+
+  test('never opens over an alert that waits for an answer', async ({ page, backend }) => {
+    await setFault(backend, 'news', { mode: 'http500' });
+    await page.goto('/');
+    await expect(alertBox(page)).toContainText('Network Error');
+    await expect.poll(() => sentTo(backend, 'popup'), { timeout: 8000 }).toBe(1);
+    await page.waitForTimeout(1000);
+    await expect(page.locator('app-popup')).toHaveCount(0);
+    await confirmAlert(page);
+    await expect(page.locator('app-popup img')).toBeVisible();
+  });
 });
