@@ -1,6 +1,6 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
-import { DEMO_MEMBER } from '../server/fixtures/members';
+import type { CDPSession, Page } from '@playwright/test';
 import { appReady, expect, keepOffline, test } from './fixtures';
+import { logInAnyLanguage, openTabAt } from './screens';
 
 /**
  * Every screen at 200 % text on a 320 px wide phone: no text is cut unless the screen is meant
@@ -249,26 +249,8 @@ async function unscaledTexts(page: Page, factor: number): Promise<string[]> {
   }, factor);
 }
 
-function tab(page: Page, index: number): Locator {
-  return page.locator('app-home [role="tab"]').nth(index);
-}
-
-async function openTab(page: Page, index: number): Promise<void> {
-  await tab(page, index).click();
-  await expect(tab(page, index)).toHaveAttribute('aria-selected', 'true');
-}
-
-async function logIn(page: Page): Promise<void> {
-  await openTab(page, 2);
-  // The form's placeholders and button are the same English words in every language.
-  await page.getByPlaceholder('Email').fill(DEMO_MEMBER.id);
-  await page.getByPlaceholder('Password').fill(DEMO_MEMBER.password);
-  await page.locator('app-my button.submit').click();
-  await expect(page.locator('app-my [data-balance="orv"]')).toHaveText('1,234.50');
-}
-
 async function openDetail(page: Page): Promise<void> {
-  await openTab(page, 1);
+  await openTabAt(page, 1);
   await page.locator('app-dapp .dapp-cell').first().click();
   await expect(page.locator('ion-modal app-dapp-detail .head-title')).toHaveText(
     'CryptoQuest Arena',
@@ -299,7 +281,7 @@ const SCREENS: Screen[] = [
   {
     name: 'DApp tab, a category expanded',
     show: async (page) => {
-      await openTab(page, 1);
+      await openTabAt(page, 1);
       await page.locator('app-dapp .toggle').first().click();
       await expect(page.locator('app-dapp .toggle').first()).toHaveAttribute(
         'aria-expanded',
@@ -307,12 +289,12 @@ const SCREENS: Screen[] = [
       );
     },
   },
-  { name: 'My page, logged out', show: (page) => openTab(page, 2) },
-  { name: 'My page, logged in', show: logIn },
+  { name: 'My page, logged out', show: (page) => openTabAt(page, 2) },
+  { name: 'My page, logged in', show: logInAnyLanguage },
   {
     name: 'notice tab, a long notice open',
     show: async (page) => {
-      await openTab(page, 3);
+      await openTabAt(page, 3);
       const header = page
         .locator('app-notice button.accordion')
         .filter({ hasText: 'Scheduled maintenance on Sunday' });
@@ -324,7 +306,7 @@ const SCREENS: Screen[] = [
   {
     name: 'point history',
     show: async (page) => {
-      await logIn(page);
+      await logInAnyLanguage(page);
       await page.locator('app-my .link-row').nth(1).locator('button').nth(1).click();
       await expect(page.locator('app-point-history tbody tr').first()).toBeVisible();
     },
@@ -343,7 +325,7 @@ const SCREENS: Screen[] = [
       await page.route('**/app/noticeList.asp**', (route) =>
         route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Error</h1>' }),
       );
-      await openTab(page, 3);
+      await openTabAt(page, 3);
       const alert = page.getByRole('alertdialog');
       await alert.locator('button').click();
       await expect(alert).toHaveCount(0);
@@ -433,7 +415,7 @@ test.describe('200 % text, 320 px wide: long words', () => {
     await setTextSize(page, LARGE_TEXT_PX);
     await page.goto('/');
     await appReady(page);
-    await openTab(page, 1);
+    await openTabAt(page, 1);
     await page.locator('app-dapp .dapp-cell').first().click();
     const title = page.locator('ion-modal app-dapp-detail .head-title');
     await expect(title).toHaveText(LONG);
@@ -455,7 +437,7 @@ test.describe('200 % text, 320 px wide: long words', () => {
     await setTextSize(page, LARGE_TEXT_PX);
     await page.goto('/');
     await appReady(page);
-    await logIn(page);
+    await logInAnyLanguage(page);
     await expect(page.locator('app-my .code-value')).toHaveText(LONG);
     await rest(page);
     expect(await layoutProblems(page)).toEqual([]);

@@ -52,6 +52,25 @@ export async function logIn(page: Page, member: { id: string; password: string }
   await expect(page.locator('app-my').getByText(member.id, { exact: true })).toBeVisible();
 }
 
+/** A tab of the home page by its place, in any language. */
+export function tabAt(page: Page, index: number): Locator {
+  return page.locator('app-home [role="tab"]').nth(index);
+}
+
+export async function openTabAt(page: Page, index: number): Promise<void> {
+  await tabAt(page, index).click();
+  await expect(tabAt(page, index)).toHaveAttribute('aria-selected', 'true');
+}
+
+/** Logs the demo member in, in any language: the form's words are the same English in all. */
+export async function logInAnyLanguage(page: Page): Promise<void> {
+  await openTabAt(page, 2);
+  await page.getByPlaceholder('Email').fill(DEMO_MEMBER.id);
+  await page.getByPlaceholder('Password').fill(DEMO_MEMBER.password);
+  await page.locator('app-my button.submit').click();
+  await expect(page.locator('app-my [data-balance="orv"]')).toHaveText('1,234.50');
+}
+
 export function detailPage(page: Page): Locator {
   return page.locator('ion-modal app-dapp-detail');
 }

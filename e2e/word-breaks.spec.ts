@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { DEMO_MEMBER } from '../server/fixtures/members';
 import { appReady, expect, fulfillJson, keepOffline, test } from './fixtures';
+import { logInAnyLanguage, openTabAt } from './screens';
 
 /**
  * Headings, table columns and DApp names keep their words whole at every text size: a line may
@@ -103,28 +103,11 @@ async function rest(page: Page): Promise<void> {
   );
 }
 
-function tab(page: Page, index: number) {
-  return page.locator('app-home [role="tab"]').nth(index);
-}
-
-async function openTab(page: Page, index: number): Promise<void> {
-  await tab(page, index).click();
-  await expect(tab(page, index)).toHaveAttribute('aria-selected', 'true');
-}
-
-async function logIn(page: Page): Promise<void> {
-  await openTab(page, 2);
-  await page.getByPlaceholder('Email').fill(DEMO_MEMBER.id);
-  await page.getByPlaceholder('Password').fill(DEMO_MEMBER.password);
-  await page.locator('app-my button.submit').click();
-  await expect(page.locator('app-my [data-balance="orv"]')).toBeVisible();
-}
-
 const SCREENS: { name: string; show(page: Page): Promise<void> }[] = [
   {
     name: 'DApp tab, every category expanded',
     show: async (page) => {
-      await openTab(page, 1);
+      await openTabAt(page, 1);
       const toggles = page.locator('app-dapp .toggle');
       await expect(toggles.first()).toBeVisible();
       for (const toggle of await toggles.all()) {
@@ -136,7 +119,7 @@ const SCREENS: { name: string; show(page: Page): Promise<void> }[] = [
   {
     name: 'DApp page',
     show: async (page) => {
-      await openTab(page, 1);
+      await openTabAt(page, 1);
       await page.locator('app-dapp .dapp-cell').first().click();
       await expect(page.locator('ion-modal app-dapp-detail .head-title')).toHaveText(
         'CryptoQuest Arena',
@@ -146,7 +129,7 @@ const SCREENS: { name: string; show(page: Page): Promise<void> }[] = [
   {
     name: 'point history',
     show: async (page) => {
-      await logIn(page);
+      await logInAnyLanguage(page);
       await page.locator('app-my .link-row').nth(1).locator('button').nth(1).click();
       await expect(page.locator('app-point-history tbody tr').first()).toBeVisible();
     },
@@ -211,7 +194,7 @@ test.describe('names and headings longer than their box', () => {
       await setTextSize(page, px);
       await page.goto('/');
       await appReady(page);
-      await openTab(page, 1);
+      await openTabAt(page, 1);
       const name = page.locator('app-dapp .dapp-title');
       await expect(name).toHaveText(LONG_NAME);
       await rest(page);
