@@ -366,7 +366,11 @@ test.describe('the start screen', () => {
     });
     await page.clock.install();
     await page.goto('/');
-    const calls = () => page.evaluate(() => (window as { __calls?: string[] }).__calls);
+    // The splash's calls only: the start screen also asks for the first news page natively.
+    const calls = () =>
+      page.evaluate(() =>
+        (window as { __calls?: string[] }).__calls?.filter((c) => c.startsWith('SplashScreen.')),
+      );
     await page.clock.runFor(START_SCREEN_LIMIT_MS - 100);
     expect(await calls()).toEqual([]);
     await page.clock.runFor(200);
