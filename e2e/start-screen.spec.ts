@@ -200,10 +200,10 @@ test.describe('the start screen', () => {
     });
   }
 
-  test('in the phone app it leaves the news request to the client and still has the translations', async ({
+  test('in a phone app without a bridge to ask it leaves the news request to the client and still has the translations', async ({
     page,
   }) => {
-    // The start screen alone, in a page where Capacitor says it is native.
+    // The start screen alone, in a page where Capacitor says it is native but has no native HTTP.
     await page.route('**/start-screen-only.html', (route) =>
       route.fulfill({
         contentType: 'text/html',
