@@ -200,10 +200,10 @@ test.describe('the start screen', () => {
     });
   }
 
-  test('in the phone app it leaves the news request to the client and still has the translations', async ({
+  test('in a phone app without a bridge to ask it leaves the news request to the client and still has the translations', async ({
     page,
   }) => {
-    // The start screen alone, in a page where Capacitor says it is native.
+    // The start screen alone, in a page where Capacitor says it is native but has no native HTTP.
     await page.route('**/start-screen-only.html', (route) =>
       route.fulfill({
         contentType: 'text/html',
@@ -366,7 +366,11 @@ test.describe('the start screen', () => {
     });
     await page.clock.install();
     await page.goto('/');
-    const calls = () => page.evaluate(() => (window as { __calls?: string[] }).__calls);
+    // The splash's calls only: the start screen also asks for the first news page natively.
+    const calls = () =>
+      page.evaluate(() =>
+        (window as { __calls?: string[] }).__calls?.filter((c) => c.startsWith('SplashScreen.')),
+      );
     await page.clock.runFor(START_SCREEN_LIMIT_MS - 100);
     expect(await calls()).toEqual([]);
     await page.clock.runFor(200);

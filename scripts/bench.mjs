@@ -6,7 +6,8 @@
 //      and banners as JPEG photos of the sizes the service sends;
 //      "first news row": the client against a hand-written reference page (scripts/bench/
 //      reference/), every service reply 150 ms away, CPU slowed 4×, cold starts taking turns,
-//      and the client's repeat start;
+//      and the client's repeat start; the phone app's first row (the phone build under
+//      Capacitor's Android bridge script, its native HTTP as far away) beside the browser build's;
 //   3. Lighthouse 12.2.3 mobile performance: score, FCP, LCP, TBT, CLS (median of three runs);
 //   4. the cost of a news "Load more" at about 60 and about 600 rows, CPU slowed four times;
 //   5. script time, layouts and style recalculations per scroll frame on the home page;
@@ -17,8 +18,9 @@
 //   npm run bench                      everything
 //   npm run bench -- --no-build        measure bench-results/www as it was last built
 //   npm run bench -- --runs 5          Lighthouse runs (default 3)
-//   npm run bench -- --only first-row,lighthouse   some parts only (first-row, lighthouse,
-//                                      append, scroll, heap); the weight is always measured
+//   npm run bench -- --only first-row,lighthouse   some parts only (first-row, phone-app,
+//                                      lighthouse, append, scroll, heap); the weight is always
+//                                      measured
 // Chromium: CHROME_PATH, else `chromium` on PATH. Lighthouse comes through `npx -y lighthouse@12.2.3`.
 import { spawn } from 'node:child_process';
 import { existsSync, createWriteStream, mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -29,11 +31,13 @@ import { fileURLToPath } from 'node:url';
 import { launchBrowser, measureAppend, measureHeap, measureScroll } from './bench/browser.mjs';
 import { killGroup, lighthouse, LIGHTHOUSE_VERSION } from './bench/lighthouse.mjs';
 import { installReference, measureFirstRow } from './bench/first-row.mjs';
+import { SERVICE_HOSTS, measurePhoneFirstRow } from './bench/phone.mjs';
 import { kb, measureBuild } from './bench/sizes.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RESULTS_DIR = join(ROOT, 'bench-results');
 const WWW_DIR = join(RESULTS_DIR, 'www');
+const APP_DIR = join(RESULTS_DIR, 'www-app');
 
 const TARGETS = {
   initialGzipBytes: 160_000,
@@ -41,6 +45,7 @@ const TARGETS = {
   lcpMs: 2000,
   cls: 0.02,
   firstRowRatio: 1.5,
+  phoneFirstRowRatio: 1.2,
   appendRatio: 1.2,
   // Half of the ~60-row figure before the feed's rows skipped off-screen layout (330 ms).
   appendSmallMs: 165,
@@ -117,22 +122,32 @@ const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(0)} s`;
 // ---------------------------------------------------------------------------------------------
 // 1. Build
 
+/** The browser build: relative endpoints, for the local back-end. */
 function build() {
-  rmSync(WWW_DIR, { recursive: true, force: true });
+  return buildInto(WWW_DIR, 'build.log', ['--local', '--out', WWW_DIR, '--', '--stats-json']);
+}
+
+/** The phone build: the service hosts as shipped, which the native side sends to the back-end. */
+function buildApp() {
+  const [main, china] = SERVICE_HOSTS;
+  return buildInto(APP_DIR, 'build-app.log', ['--out', APP_DIR], {
+    VESSARO_MAIN_HOST: main,
+    VESSARO_CHINA_HOST: china,
+  });
+}
+
+function buildInto(dir, logName, args, env = {}) {
+  rmSync(dir, { recursive: true, force: true });
   mkdirSync(RESULTS_DIR, { recursive: true });
-  const logFile = join(RESULTS_DIR, 'build.log');
+  const logFile = join(RESULTS_DIR, logName);
   const out = createWriteStream(logFile);
   return new Promise((resolveBuild, rejectBuild) => {
-    const child = spawn(
-      process.execPath,
-      [join(ROOT, 'scripts', 'build.mjs'), '--local', '--out', WWW_DIR, '--', '--stats-json'],
-      {
-        cwd: ROOT,
-        env: { ...process.env, NO_COLOR: '1', NG_CLI_ANALYTICS: 'false' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-        detached: true,
-      },
-    );
+    const child = spawn(process.execPath, [join(ROOT, 'scripts', 'build.mjs'), ...args], {
+      cwd: ROOT,
+      env: { ...process.env, ...env, NO_COLOR: '1', NG_CLI_ANALYTICS: 'false' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
     track(child);
     let tail = '';
     const keep = (chunk) => {
@@ -280,6 +295,26 @@ async function main() {
       ),
     'first-row',
   );
+  const phoneApp = await part(
+    `   First news row in the phone app (Android bridge), CPU slowed 4×, native replies ` +
+      `${REPLY_DELAY_MS} ms away, ${FIRST_ROW_RUNS} cold starts each`,
+    async () => {
+      if (!skipBuild || !existsSync(join(APP_DIR, 'index.html'))) {
+        log('  phone build with the service hosts → bench-results/www-app');
+        await buildApp();
+      }
+      return withBrowser((b) =>
+        measurePhoneFirstRow(b, {
+          appDir: APP_DIR,
+          backendUrl: `${distant.url}/`,
+          browserUrl: `${distant.url}/`,
+          runs: FIRST_ROW_RUNS,
+          log,
+        }),
+      );
+    },
+    'phone-app',
+  );
   killGroup(distant.child);
 
   const lh = await part(
@@ -310,7 +345,7 @@ async function main() {
   await browser?.close().catch(() => {});
   killGroup(server.child);
 
-  const rows = tableRows({ sizes, firstRow, lh, append, scroll, heap, lighthouseRuns });
+  const rows = tableRows({ sizes, firstRow, phoneApp, lh, append, scroll, heap, lighthouseRuns });
   printTable(rows);
   if (sizes && !sizes.error) {
     printLazy(sizes);
@@ -326,6 +361,7 @@ async function main() {
     results: rows.map(({ figure, value, target, verdict }) => ({ figure, value, target, verdict })),
     build: sizes,
     firstRow,
+    phoneApp,
     lighthouseRuns: lh,
     append,
     scroll,
@@ -343,7 +379,7 @@ const verdict = (ok) => (ok === null ? '' : ok ? 'PASS' : 'FAIL');
 const sec = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const msText = (ms, digits = 1) => `${ms.toFixed(digits)} ms`;
 
-function tableRows({ sizes, firstRow, lh, append, scroll, heap, lighthouseRuns }) {
+function tableRows({ sizes, firstRow, phoneApp, lh, append, scroll, heap, lighthouseRuns }) {
   const rows = [];
   const add = (figure, value, target = '', ok = null) =>
     rows.push({ figure, value, target, verdict: verdict(ok) });
@@ -390,6 +426,25 @@ function tableRows({ sizes, firstRow, lh, append, scroll, heap, lighthouseRuns }
       '  repeat start, first row',
       `${msText(firstRow.repeatMs, 0)} (${firstRow.samples.repeat.map((v) => v.toFixed(0)).join(', ')}; ` +
         `${firstRow.repeatRatio.toFixed(2)} × floor)`,
+    );
+  }
+
+  if (phoneApp.error) {
+    broken('First news row, phone app', phoneApp);
+  } else {
+    add(
+      `First news row, phone app (${phoneApp.platform}, median of ${phoneApp.samples.phone.length})`,
+      `${msText(phoneApp.phoneMs, 0)} (${phoneApp.samples.phone.map((v) => v.toFixed(0)).join(', ')})`,
+    );
+    add(
+      '  browser build, same runs',
+      `${msText(phoneApp.browserMs, 0)} (${phoneApp.samples.browser.map((v) => v.toFixed(0)).join(', ')})`,
+    );
+    add(
+      '  ratio phone app / browser build',
+      phoneApp.ratio.toFixed(2),
+      `≤ ${TARGETS.phoneFirstRowRatio}`,
+      phoneApp.ratio <= TARGETS.phoneFirstRowRatio,
     );
   }
 

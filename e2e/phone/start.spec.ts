@@ -1,6 +1,7 @@
-import { requests, setServerVersion } from '../fixtures';
-import { SERVICE_HOSTS } from './native-side';
-import { appStarted, expect, nativeRequests, startApp, test } from './app';
+import type { Page } from '@playwright/test';
+import { requests, setFault, setServerVersion } from '../fixtures';
+import { SERVICE_HOSTS, type PhoneNative } from './native-side';
+import { APP_ORIGIN, appStarted, expect, nativeRequests, startApp, test } from './app';
 
 const [MAIN_HOST, CHINA_HOST] = SERVICE_HOSTS;
 
@@ -21,6 +22,105 @@ test('starts with the first rows, asking the service through native HTTP only', 
   expect(served).toEqual(expect.arrayContaining(['version', 'news']));
   // The rows are the service's: the first one's title is on screen.
   await expect(page.locator('app-news .news-title').first()).not.toBeEmpty();
+});
+
+const NOTE_OFFLINE = 'You are offline: this is the saved copy of the page.';
+const NOTE_UNANSWERED = 'The service could not answer: this is the saved copy of the page.';
+
+const startTitles = (page: Page) => page.locator('#shell-feed .news-list .news-title');
+const clientTitles = (page: Page) => page.locator('app-news .news-title');
+
+/** The first news page's requests that reached the native side. */
+const firstNewsRequests = (phone: PhoneNative) =>
+  nativeRequests(phone).filter(({ url }) => {
+    const address = new URL(url);
+    return address.pathname === '/app/newsList.asp' && address.searchParams.get('page') === '1';
+  });
+
+/**
+ * Keeps the client's script from the page until the returned function is called: what shows
+ * meanwhile is the start screen's alone.
+ */
+async function holdClient(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-\w+\.js$/, async (route) => {
+    await released;
+    await route.fallback();
+  });
+  return release;
+}
+
+test.describe('the start screen in the phone app', () => {
+  // The news reply as the plugins hand it over: parsed by the plugin (a JSON type), or as text
+  // with a byte-order mark under another type, which is read as JSON all the same.
+  for (const [form, change] of [
+    ['JSON the plugin parsed', undefined],
+    [
+      'text with a byte-order mark',
+      { contentType: 'text/plain; charset=utf-8', rewrite: (body: string) => `\uFEFF${body}` },
+    ],
+  ] as const) {
+    test(`draws the first rows from its own native request (${form}); the client takes the reply over`, async ({
+      page,
+      phone,
+      backend,
+    }) => {
+      if (change) phone.serviceReplies.push({ path: /\/app\/newsList\.asp$/, ...change });
+      // The splash stays while the version reply is on its way: the start screen's rows show.
+      await setFault(backend, 'version', { mode: 'slow', delayMs: 2000 });
+      const release = await holdClient(page);
+      await page.goto(`${APP_ORIGIN}/`, { waitUntil: 'commit' });
+      await expect(startTitles(page).first()).not.toBeEmpty();
+      const early = await startTitles(page).allTextContents();
+      expect(firstNewsRequests(phone)).toHaveLength(1);
+
+      release();
+      await appStarted(page);
+      expect(await clientTitles(page).allTextContents()).toEqual(expect.arrayContaining(early));
+      expect(await clientTitles(page).first().textContent()).toBe(early[0]);
+      // Exactly one request for the first page, in the form of the client's other requests.
+      const news = firstNewsRequests(phone);
+      expect(news).toHaveLength(1);
+      const version = nativeRequests(phone).find(({ url }) => url.includes('/versionCheck.asp'));
+      expect(news[0]?.headers).toEqual(version?.headers);
+      expect((await requests(backend)).filter((r) => r.endpoint === 'news')).toHaveLength(1);
+    });
+  }
+
+  // How the native reply failed, and what the saved copy's note then says, as in the browser.
+  for (const [fault, note] of [
+    ['offline', NOTE_OFFLINE],
+    ['http500', NOTE_UNANSWERED],
+    ['nonjson', NOTE_UNANSWERED],
+    ['refuse', NOTE_UNANSWERED],
+  ] as const) {
+    test(`a failed native reply (${fault}) falls back to the saved copy, asked once`, async ({
+      page,
+      phone,
+      backend,
+    }) => {
+      await startApp(phone);
+      await appStarted(page);
+      const saved = await clientTitles(page).first().textContent();
+      await setFault(backend, 'news', { mode: fault });
+      await setFault(backend, 'version', { mode: 'slow', delayMs: 2000 });
+      const asked = firstNewsRequests(phone).length;
+      await page.reload();
+      await expect(page.locator('#shell-feed .shell-saved')).toHaveText(note);
+      await expect(startTitles(page).first()).toHaveText(saved ?? '');
+      const alert = page.getByRole('alertdialog');
+      await expect(alert).toContainText('Network Error');
+      await alert.getByRole('button').click();
+      await expect(clientTitles(page).first()).toHaveText(saved ?? '');
+      await expect(page.locator('app-news').getByRole('status')).toContainText(note);
+      await expect(
+        page.locator('app-news').getByRole('button', { name: 'Try again' }),
+      ).toBeVisible();
+      // The client took the failed reply over instead of asking again.
+      expect(firstNewsRequests(phone)).toHaveLength(asked + 1);
+    });
+  }
 });
 
 for (const [locale, host] of [

@@ -60,11 +60,16 @@ async function firstRow(page) {
   return page.evaluate(() => window.__firstRowMs);
 }
 
-async function coldStart(browser, url, { repeat }) {
+/**
+ * One cold start of `url` in a fresh context; `prepare(context, page)` sets the context up
+ * before the page is opened (the phone's web view). With `repeat`, also the start after it.
+ */
+export async function coldStart(browser, url, { repeat, prepare }) {
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US' });
   await context.addInitScript(watchFirstRow);
   try {
     const page = await context.newPage();
+    await prepare?.(context, page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'commit' });

@@ -48,9 +48,10 @@ const lang = clientLanguage(device);
 document.documentElement.lang = lang;
 
 const bridge = (window as { Capacitor?: Bridge }).Capacitor;
-// In the phone app the service is asked through native HTTP (a request from the web view would
-// be refused by the service's CORS rules): the client sends the news request itself.
 const isNative = !!bridge?.isNativePlatform?.();
+// In the phone app the service is asked through native HTTP: a request from the web view would
+// be refused by the service's CORS rules. Capacitor's bridge is in the page before any script.
+const nativeAsk = isNative ? bridge?.nativePromise?.bind(bridge) : undefined;
 
 let markDrawn: () => void = () => undefined;
 const start = (window.vessaroStart = {
@@ -103,7 +104,7 @@ function hideNativeSplash(): void {
 }
 
 /** A reply read as status and text; status 0 when none came. */
-function ask(url: string, headers: Record<string, string>): Promise<EarlyReply> {
+function ask(url: string, headers: Record<string, string>): Promise<EarlyReply & { body: string }> {
   return fetch(url, { headers }).then(
     (response) =>
       response.text().then(
@@ -111,6 +112,32 @@ function ask(url: string, headers: Record<string, string>): Promise<EarlyReply> 
         () => ({ status: 0, body: '' }),
       ),
     () => ({ status: 0, body: '' }),
+  );
+}
+
+/**
+ * A request through Capacitor's native HTTP, as the client's own native path sends it; the reply
+ * (`status`, `headers`, `data`: text, or what the plugin parsed) read as status and body.
+ */
+function askNative(
+  send: NonNullable<Bridge['nativePromise']>,
+  url: string,
+  headers: Record<string, string>,
+): Promise<EarlyReply> {
+  const none = { status: 0, body: '' };
+  let sent: Promise<unknown>;
+  try {
+    sent = send('CapacitorHttp', 'request', { url, method: 'GET', headers, responseType: 'text' });
+  } catch {
+    return Promise.resolve(none);
+  }
+  return sent.then(
+    (reply) => {
+      const { status, data } = (reply ?? {}) as { status?: unknown; data?: unknown };
+      return typeof status === 'number' ? { status, body: data } : none;
+    },
+    // The plugin refuses when there was no connection at all.
+    () => none,
   );
 }
 
@@ -134,11 +161,15 @@ for (const code of new Set(['en', device])) {
 
 const endpoint = newsEndpoint();
 const saved = readSaved();
-let reply: Promise<EarlyReply> | undefined;
-if (!isNative) {
-  const url = newsPageAddress(endpoint, 1);
-  reply = ask(url, { Accept: ANGULAR_ACCEPT, ...COMMON_HEADERS });
-  start.replies[url] = reply;
+const newsUrl = newsPageAddress(endpoint, 1);
+// Without a bridge to ask (a phone build opened elsewhere) the client sends the request itself.
+const reply: Promise<EarlyReply> | undefined = nativeAsk
+  ? askNative(nativeAsk, newsUrl, { ...COMMON_HEADERS })
+  : isNative
+    ? undefined
+    : ask(newsUrl, { Accept: ANGULAR_ACCEPT, ...COMMON_HEADERS });
+if (reply) {
+  start.replies[newsUrl] = reply;
 }
 
 let relativeTimes: Intl.RelativeTimeFormat | undefined;

@@ -1,6 +1,6 @@
 import { outcomeOf } from './reply';
 
-describe('the outcome of a reply read as status and text', () => {
+describe('the outcome of a reply read as status and body', () => {
   it.each([
     [200, '{"errCode":"0000","newsList":[]}', 'success', undefined],
     [204, '{"errCode":"0000"}', 'success', undefined],
@@ -11,7 +11,21 @@ describe('the outcome of a reply read as status and text', () => {
     [500, '{"errCode":"0000"}', 'failed', 'unanswered'],
     [304, '', 'failed', 'unanswered'],
     [0, '', 'failed', 'offline'],
-  ])('%i %s is %s', (status, body, outcome, kind) => {
+    // A byte-order mark is no part of the body, as browsers drop it when decoding.
+    [200, '\uFEFF{"errCode":"0000"}', 'success', undefined],
+    // Native HTTP: data the plugin parsed itself, or text whatever the type said.
+    [200, { errCode: '0000', newsList: [] }, 'success', undefined],
+    [200, { errCode: '9999' }, 'refused', undefined],
+    [200, null, 'refused', undefined],
+    [200, '\uFEFF{"errCode":"0000","newsList":[]}', 'success', undefined],
+    [
+      200,
+      'The data couldn’t be read because it isn’t in the correct format.',
+      'failed',
+      'unanswered',
+    ],
+    [503, { errCode: '0000' }, 'failed', 'unanswered'],
+  ])('%i %j is %s', (status, body, outcome, kind) => {
     const sorted = outcomeOf(status, body);
     expect(sorted.outcome).toBe(outcome);
     expect(sorted.outcome === 'failed' ? sorted.kind : undefined).toBe(kind);

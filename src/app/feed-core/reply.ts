@@ -17,6 +17,34 @@ export function isSuccess(reply: unknown): reply is ServerReply {
   return isRecord(reply) && reply['errCode'] === '0000';
 }
 
+/** A reply whose body is not JSON. */
+export class NotJsonError extends Error {
+  override readonly name = 'NotJsonError';
+}
+
+/**
+ * The body as JSON; a leading byte-order mark is no part of it (browsers drop it when decoding).
+ * HttpClient gives no body (null) for a 204, which reads as JSON's null, as it always has.
+ */
+export function parseJson(body: string | null): unknown {
+  try {
+    return body === null ? null : JSON.parse(body.startsWith('\uFEFF') ? body.slice(1) : body);
+  } catch {
+    throw new NotJsonError('the reply is not JSON');
+  }
+}
+
+/**
+ * The value of a reply's data as Capacitor's native HTTP hands it over. The plugins parse only
+ * some JSON types themselves (Android: a case-sensitive `application/json`; iOS: any case of it);
+ * every other reply, `text/json` and `application/vnd.api+json` among them, arrives as text and
+ * is read as the browser's path reads it, whatever its type says. A JSON-typed text the iOS
+ * plugin could not parse is its error message, which is not JSON either.
+ */
+export function nativeReplyValue(data: unknown): unknown {
+  return typeof data === 'string' ? parseJson(data) : data;
+}
+
 /**
  * Why a list shows its saved copy: `offline` when no reply came at all (no connection, no answer
  * in time), `unanswered` when the service answered without a page (an error status, a body that
@@ -33,8 +61,11 @@ export type ReplyOutcome =
   | { outcome: 'refused'; reply: unknown }
   | { outcome: 'failed'; kind: FailureKind; failure: string };
 
-/** Sorts a reply read as status and body text; status 0 stands for no reply (no connection). */
-export function outcomeOf(status: number, body: string): ReplyOutcome {
+/**
+ * Sorts a reply read as status and body: the body's text, or the data native HTTP handed over
+ * (read by `nativeReplyValue`). Status 0 stands for no reply (no connection).
+ */
+export function outcomeOf(status: number, body: unknown): ReplyOutcome {
   if (status === 0) {
     return { outcome: 'failed', kind: 'offline', failure: 'no connection' };
   }
@@ -43,7 +74,7 @@ export function outcomeOf(status: number, body: string): ReplyOutcome {
   }
   let reply: unknown;
   try {
-    reply = JSON.parse(body);
+    reply = nativeReplyValue(body);
   } catch {
     return { outcome: 'failed', kind: 'unanswered', failure: 'the reply is not JSON' };
   }

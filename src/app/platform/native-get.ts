@@ -1,6 +1,6 @@
 import { HttpErrorResponse, type HttpHeaders, type HttpParams } from '@angular/common/http';
 import type { HttpResponse } from '@capacitor/core';
-import { RequestTimeoutError, parseJson, type NativeHttp } from './http-reply';
+import { RequestTimeoutError, nativeReplyValue, type NativeHttp } from './http-reply';
 
 /**
  * One GET through Capacitor's native HTTP, with the same outcomes as the browser's path: loaded
@@ -52,10 +52,5 @@ export async function nativeGetJson(
   if (reply.status < 200 || reply.status > 299) {
     throw new HttpErrorResponse({ status: reply.status });
   }
-  // The plugins parse only some JSON types themselves (Android: a case-sensitive
-  // `application/json`; iOS: any case of it); every other reply, `text/json` and
-  // `application/vnd.api+json` among them, arrives as text and is read here as the browser's path
-  // reads it, whatever its type says. A JSON-typed text the iOS plugin could not parse is its error
-  // message, which is not JSON either.
-  return typeof reply.data === 'string' ? parseJson(reply.data) : reply.data;
+  return nativeReplyValue(reply.data);
 }

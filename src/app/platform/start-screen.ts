@@ -1,10 +1,14 @@
 // What the start screen's script (src/start/) leaves for the client. No framework
 // code here: the client's entry reads it before Angular has been loaded.
 
-/** A reply as the start screen received it: status 0 when no reply came (no connection). */
+/**
+ * A reply as the start screen received it: status 0 when no reply came (no connection). The body
+ * is the reply's text, or in the phone app the data native HTTP handed over (text, or what the
+ * plugin parsed).
+ */
 export interface EarlyReply {
   status: number;
-  body: string;
+  body: unknown;
 }
 
 /** What the start screen's script (src/start/) asked for before the client started. */

@@ -230,7 +230,7 @@ describe('NewsService: the first page the start screen asked for', () => {
     delete window.vessaroStart;
   });
 
-  function prefetched(url: string, status: number, body: string) {
+  function prefetched(url: string, status: number, body: unknown) {
     window.vessaroStart = { replies: { [url]: Promise.resolve({ status, body }) } };
   }
 
@@ -246,6 +246,20 @@ describe('NewsService: the first page the start screen asked for', () => {
     await answer(ctx, ctx.service.loadNext(), { errCode: '0000', newsList: news(3, 21) }, 2);
     expect(await firstValueFrom(ctx.service.items$)).toHaveLength(24);
     ctx.http.verify();
+  });
+
+  // In the phone app the start screen asks through native HTTP, whose data is the plugin's
+  // parse of a JSON type or the text of any other.
+  it.each([
+    ['data native HTTP parsed', fullPage],
+    ['text with a byte-order mark', `\uFEFF${JSON.stringify(fullPage)}`],
+  ])('takes a native reply over: %s', async (_, body) => {
+    prefetched(FIRST_PAGE_URL, 200, body);
+    const ctx = setUp();
+    await ctx.service.loadNext();
+    ctx.http.expectNone((r) => r.url === 'app/newsList.asp');
+    expect(await firstValueFrom(ctx.service.items$)).toHaveLength(21);
+    expect(ctx.service.currentPage).toBe(2);
   });
 
   it.each([
