@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { NewsService, placeAds, type NewsEntry } from './news.service';
 import { UtilsService } from './utils.service';
 import { provideServiceTesting } from '../../testing/service-testing';
+import { REQUEST_TIME_LIMIT_MS } from './request';
 
 const news = (count: number, from = 1): NewsEntry[] =>
   Array.from({ length: count }, (_, i) => ({
@@ -284,6 +285,27 @@ describe('NewsService: the first page the start screen asked for', () => {
       expect(await firstValueFrom(ctx.service.items$)).toHaveLength(21);
     },
   );
+
+  it('gives a reply that never comes the time limit of any request: the alert, then a retry of its own', async () => {
+    window.vessaroStart = { replies: { [FIRST_PAGE_URL]: new Promise(() => undefined) } };
+    const ctx = setUp();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.useFakeTimers();
+    try {
+      const loading = ctx.service.loadNext();
+      await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+      expect(ctx.service.isLoading).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      await loading;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(ctx.alerts).toHaveBeenCalledTimes(1);
+    expect(ctx.service.isLoading).toBe(false);
+    expect(ctx.service.currentPage).toBe(1);
+    await answer(ctx, ctx.service.loadNext(), fullPage, 1);
+    expect(await firstValueFrom(ctx.service.items$)).toHaveLength(21);
+  });
 
   it('sends its own request when the start screen asked another address', async () => {
     prefetched('https://www.vessaro.example/app/newsList.asp?page=1&pagesize=20', 200, '{}');

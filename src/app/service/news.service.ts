@@ -14,6 +14,8 @@ import { EarlyFailure, failureKind } from './failure-kind';
 import { ConfigService } from './config.service';
 import { PagedList } from './paged-list';
 import { SavedCopies } from './saved-copies';
+import { RequestTimeoutError } from '../platform/http-reply';
+import { REQUEST_TIME_LIMIT_MS } from './request';
 import { UtilsService, type ServerCall } from './utils.service';
 
 export { placeAds, type NewsEntry } from '../feed-core/news';
@@ -104,12 +106,18 @@ export class NewsService {
     const early = this.startPrefetch.takeReply(
       newsPageAddress(this.config.getUrl('news') ?? '', page),
     );
-    return early
-      ? this.outcomeOfEarly(await early)
-      : this.utils.callEndpoint('news', [
-          ['page', page],
-          ['pagesize', NEWS_PER_PAGE],
-        ]);
+    if (early) {
+      const reply = await withinTimeLimit(early);
+      if (reply instanceof RequestTimeoutError) {
+        console.error(`Request news failed: ${reply.message}`);
+        return { outcome: 'failed', error: reply };
+      }
+      return this.outcomeOfEarly(reply);
+    }
+    return this.utils.callEndpoint('news', [
+      ['page', page],
+      ['pagesize', NEWS_PER_PAGE],
+    ]);
   }
 
   /** The start screen's reply, sorted by the same rule as every other. */
@@ -121,4 +129,19 @@ export class NewsService {
     console.error(`Request news failed: ${sorted.failure}`);
     return { outcome: 'failed', error: new EarlyFailure(sorted.kind, sorted.failure) };
   }
+}
+
+/**
+ * The start screen's reply under the same time limit as every other request: one that never
+ * comes fails as a request without an answer in time does, so the feed is not left loading.
+ */
+function withinTimeLimit(early: Promise<EarlyReply>): Promise<EarlyReply | RequestTimeoutError> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<RequestTimeoutError>((resolve) => {
+    timer = setTimeout(
+      () => resolve(new RequestTimeoutError(`no reply within ${REQUEST_TIME_LIMIT_MS / 1000} s`)),
+      REQUEST_TIME_LIMIT_MS,
+    );
+  });
+  return Promise.race([early, limit]).finally(() => clearTimeout(timer));
 }

@@ -30,7 +30,7 @@ export type QueryParams = ReadonlyArray<readonly [string, string | number | null
  * How long a request may go unanswered before it fails as "no connection" does: without a limit,
  * a request that never answers keeps its loading indicator up for good.
  */
-const REQUEST_TIME_LIMIT_MS = 20_000;
+export const REQUEST_TIME_LIMIT_MS = 20_000;
 
 /**
  * Angular's default codec leaves "+", "=", "&"-safe characters such as "+" unescaped, which the
