@@ -2,6 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonContent, IonFooter, IonHeader, provideIonicAngular } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { settle } from '../../testing/service-testing';
 import { provideTestTranslations } from '../../testing/translations';
 import { CarouselService } from '../service/carousel.service';
 import { DappService } from '../service/dapp.service';
@@ -105,6 +106,8 @@ describe('HomePage', () => {
 
     change(3);
     change(1);
+    // The DApp service comes with the DApp tab's code: its load follows once that has come.
+    await settle();
     change(2);
     change(2);
     change(0);
@@ -112,6 +115,7 @@ describe('HomePage', () => {
     state.dappData = true;
     change(3);
     change(1);
+    await settle();
     expect(calls).toEqual([
       'scrollToTop 10',
       'notice loadNext',

@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Injector,
   afterNextRender,
   inject,
   signal,
@@ -20,7 +21,6 @@ import { NewsComponent } from '../news/news.component';
 import { NoticeComponent } from '../notice/notice.component';
 import { afterNextPaint, whenIdle } from '../platform/idle';
 import { CarouselService } from '../service/carousel.service';
-import { DappService } from '../service/dapp.service';
 import { NoticeService } from '../service/notice.service';
 import { PopupService } from '../service/popup.service';
 import { UserService } from '../service/user.service';
@@ -69,7 +69,7 @@ interface ContentElement extends HTMLElement {
 })
 export class HomePage implements ViewDidEnter, OnDestroy {
   private readonly carousel = inject(CarouselService);
-  private readonly dappService = inject(DappService);
+  private readonly injector = inject(Injector);
   private readonly userService = inject(UserService);
   private readonly noticeService = inject(NoticeService);
   private readonly versionService = inject(VersionService);
@@ -213,9 +213,22 @@ export class HomePage implements ViewDidEnter, OnDestroy {
 
   /** A tap on the tab already shown asks again for a list it could not get. */
   private retryList(index: number): void {
-    if (index === 1 && !this.dappService.hasData()) {
-      void this.dappService.load();
+    if (index === 1) {
+      this.loadDapps();
     }
+  }
+
+  /**
+   * The DApp list while none is held. The DApp service comes with the DApp tab's own code rather
+   * than with the start: by the time a member reaches the tab, that code has usually arrived.
+   */
+  private loadDapps(): void {
+    void import('../service/dapp.service').then(({ DappService }) => {
+      const dapps = this.injector.get(DappService);
+      if (!dapps.hasData()) {
+        void dapps.load();
+      }
+    });
   }
 
   /** Arrow keys, Home and End move between the tabs of the bar. */
@@ -247,9 +260,7 @@ export class HomePage implements ViewDidEnter, OnDestroy {
     void this.contentElement.scrollToTop(SCROLL_TOP_MS);
     switch (index) {
       case 1:
-        if (!this.dappService.hasData()) {
-          void this.dappService.load();
-        }
+        this.loadDapps();
         break;
       case 2:
         void this.userService.getMileage();
