@@ -25,8 +25,6 @@ export interface DappCategory {
   dappTypeName?: string;
   /** Set by the grouping; absent when no DApp fell into the category. */
   dappList?: DappEntry[];
-  /** How many DApps the tab shows; set by the tab's toggle. */
-  limit?: number;
   [field: string]: unknown;
 }
 
