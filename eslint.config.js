@@ -35,6 +35,7 @@ const TAB_VIEWS = ['news', 'dapp', 'my', 'notice'];
 /** What screens share and the client's root: used by screens, never by services. */
 const VIEW_PARTS = [
   'list-state',
+  'list-view',
   'saved-note',
   'modal-a11y',
   'pages',

@@ -91,7 +91,7 @@ export class DappDetailPage implements OnInit {
   readonly dappId = input<string | number>();
 
   readonly info = signal<DappDetail>({});
-  readonly comments = signal<DappComment[]>([]);
+  readonly comments = signal<readonly DappComment[]>([]);
   readonly hasMore = signal(false);
   /** How the last comment page ended: an empty list says whether there are none or they failed. */
   readonly commentState = signal<PageState>('none');

@@ -64,7 +64,10 @@ function setUp(...args: [isLogin?: boolean | undefined]) {
           proposeDapp,
         },
       },
-      { provide: CarouselService, useValue: { update } },
+      {
+        provide: CarouselService,
+        useFactory: () => Object.assign(new CarouselService(), { update }),
+      },
       { provide: UserService, useValue: { isLogin$: new BehaviorSubject(isLogin) } },
       { provide: ModalPageService, useValue: { create } },
     ],
@@ -145,6 +148,7 @@ describe('DappComponent', () => {
     const { fixture, items, blocks, toggle, update } = setUp();
     fixture.detectChanges();
     const list = [category('DeFi', dapps(150)), category('Games', dapps(12, 200))];
+    const published = structuredClone(list);
     items.next(list);
     await flush(fixture);
     vi.advanceTimersByTime(30);
@@ -155,7 +159,8 @@ describe('DappComponent', () => {
     expect(blocks()[0].toggle).toBe('- Close');
     expect(blocks()[0].expanded).toBe(true);
     expect(blocks()[0].cells).toHaveLength(99);
-    expect(list[0].limit).toBe(99);
+    // The expanded state is the view's: the service's records stay as published.
+    expect(list).toEqual(published);
     expect(blocks()[1]).toMatchObject({ toggle: '+ Load more', expanded: false });
     expect(blocks()[1].cells).toHaveLength(5);
     vi.advanceTimersByTime(29);
@@ -170,9 +175,10 @@ describe('DappComponent', () => {
     await flush(fixture);
     expect(blocks()[0]).toMatchObject({ toggle: '+ Load more', expanded: false });
     expect(blocks()[0].cells).toHaveLength(5);
-    expect(list[0].limit).toBe(5);
+    expect(list).toEqual(published);
     vi.advanceTimersByTime(30);
-    expect(update).toHaveBeenCalledTimes(3);
+    // Two toggles in a row make one re-measure, 30 ms after the last.
+    expect(update).toHaveBeenCalledTimes(2);
   });
 
   it('re-measures 30 ms after each list and starts a new list collapsed', async () => {
@@ -189,8 +195,11 @@ describe('DappComponent', () => {
     await flush(fixture);
     expect(blocks()[0]).toMatchObject({ toggle: '+ Load more', expanded: false });
     expect(blocks()[0].cells).toHaveLength(5);
-    vi.advanceTimersByTime(30);
-    expect(update).toHaveBeenCalledTimes(4);
+    vi.advanceTimersByTime(29);
+    expect(update).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1);
+    // A list, a toggle and a list in a row: one re-measure after the last.
+    expect(update).toHaveBeenCalledTimes(2);
   });
 
   it('offers a retry when the list could not be loaded and none is shown', async () => {

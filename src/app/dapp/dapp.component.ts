@@ -1,16 +1,17 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   Injector,
   computed,
   inject,
+  linkedSignal,
   signal,
   type WritableSignal,
 } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ListStateComponent } from '../list-state/list-state.component';
+import { followList } from '../list-view';
 import { SavedNoteComponent } from '../saved-note/saved-note.component';
 import { withoutBidiControls } from '../shared/display-text';
 import { focusOpener } from '../modal-a11y';
@@ -44,8 +45,12 @@ export class DappComponent {
   private readonly injector = inject(Injector);
   private readonly isLogin = toSignal(inject(UserService).isLogin$, { initialValue: false });
 
-  /** The category list last published by the service. */
-  readonly items = signal<DappCategory[]>([]);
+  /** The category list last published by the service; the carousel follows its height. */
+  readonly items = followList<readonly DappCategory[]>(
+    this.dappService.items$,
+    [],
+    REMEASURE_DELAY_MS,
+  );
   /** The list is the copy kept on the device. */
   readonly isSavedCopy = toSignal(this.dappService.isSavedCopy$, { initialValue: false });
   /** Why it is: no connection, or no page from the service. */
@@ -53,26 +58,22 @@ export class DappComponent {
   /** How the last list request ended; a failed one with nothing to show offers a retry. */
   readonly listState = toSignal(this.dappService.listState$, { initialValue: 'none' as const });
   readonly isFailed = computed(() => this.listState() === 'failed' && this.items().length === 0);
-  /** The categories of `items` that are expanded; a new list starts all collapsed. */
-  readonly expanded = signal<ReadonlySet<DappCategory>>(new Set());
+  /**
+   * The categories of `items` that are expanded: the view's own state, never written on the
+   * service's records. A new list starts all collapsed.
+   */
+  readonly expanded = linkedSignal<readonly DappCategory[], ReadonlySet<DappCategory>>({
+    source: this.items,
+    computation: () => new Set(),
+  });
   /** The proposal text in the input box. */
   readonly dappName: WritableSignal<string> = signal('');
 
   private openingDetail = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor() {
-    const destroyRef = inject(DestroyRef);
-    destroyRef.onDestroy(() => this.timers.forEach((timer) => clearTimeout(timer)));
-    this.dappService.items$.pipe(takeUntilDestroyed(destroyRef)).subscribe((list) => {
-      this.items.set(list);
-      this.expanded.set(new Set());
-      this.remeasureLater();
-    });
-  }
-
+  /** How many DApps the category's grid shows: one row while collapsed. */
   getLimitCount(category: DappCategory): number {
-    return category.limit ? category.limit : COLLAPSED_LIMIT;
+    return this.isExpanded(category) ? EXPANDED_LIMIT : COLLAPSED_LIMIT;
   }
 
   /** The DApps of a category that its grid shows. */
@@ -99,15 +100,11 @@ export class DappComponent {
 
   toggleDisplay(category: DappCategory): void {
     const expanded = new Set(this.expanded());
-    if (expanded.has(category)) {
-      expanded.delete(category);
-      category.limit = COLLAPSED_LIMIT;
-    } else {
+    if (!expanded.delete(category)) {
       expanded.add(category);
-      category.limit = EXPANDED_LIMIT;
     }
     this.expanded.set(expanded);
-    this.remeasureLater();
+    this.carousel.updateAfter(REMEASURE_DELAY_MS);
   }
 
   /** Opens the DApp's page over the home page; a second tap while it opens is ignored. */
@@ -144,15 +141,6 @@ export class DappComponent {
     }
     void this.dappService.proposeDapp(this.dappName());
     this.dappName.set('');
-  }
-
-  /** The carousel takes the height of the active tab: it re-measures after this tab changed. */
-  private remeasureLater(): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      this.carousel.update();
-    }, REMEASURE_DELAY_MS);
-    this.timers.add(timer);
   }
 
   onNameInput(event: Event): void {

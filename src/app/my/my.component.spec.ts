@@ -43,7 +43,10 @@ async function setUp(userId?: string) {
       providePages(),
       { provide: RELATIVE_ENDPOINTS, useValue: false },
       { provide: UserService, useValue: user },
-      { provide: CarouselService, useValue: { update } },
+      {
+        provide: CarouselService,
+        useFactory: () => Object.assign(new CarouselService(), { update }),
+      },
       { provide: DeviceClipboard, useValue: { write: async (text: string) => copied.push(text) } },
       {
         provide: SystemBrowser,

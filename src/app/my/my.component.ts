@@ -1,18 +1,17 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   Injector,
   computed,
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, map } from 'rxjs';
 import { withoutBidiControls } from '../shared/display-text';
 import { focusOpener } from '../modal-a11y';
-import { CarouselService } from '../service/carousel.service';
+import { followList } from '../list-view';
 import { ConfigService } from '../service/config.service';
 import type { HistoryType } from '../service/point.service';
 import { UserService } from '../service/user.service';
@@ -37,14 +36,18 @@ export class MyComponent {
   private readonly userService = inject(UserService);
   private readonly utils = inject(UtilsService);
   private readonly config = inject(ConfigService);
-  private readonly carousel = inject(CarouselService);
   private readonly sharing = inject(ShareService);
   private readonly translate = inject(TranslateService);
   private readonly modalPages = inject(ModalPageService);
   /** Asked for the page registry only when a page opens. */
   private readonly injector = inject(Injector);
 
-  readonly isLogin = signal(false);
+  /** Logged in or not; the two views differ in height, so the carousel follows. */
+  readonly isLogin = followList(
+    this.userService.isLogin$.pipe(map((isLogin) => isLogin === true)),
+    false,
+    REMEASURE_DELAY_MS,
+  );
   readonly userInfo = toSignal(this.userService.userInfo$, { requireSync: true });
   readonly userMileage = toSignal(this.userService.userMileage$, { requireSync: true });
 
@@ -59,17 +62,7 @@ export class MyComponent {
   /** True while a history page is being opened, so a double tap opens one page. */
   private isOpeningHistory = false;
 
-  private remeasureTimer: ReturnType<typeof setTimeout> | undefined;
-
   constructor() {
-    const destroyRef = inject(DestroyRef);
-    this.userService.isLogin$.pipe(takeUntilDestroyed(destroyRef)).subscribe((isLogin) => {
-      this.isLogin.set(isLogin === true);
-      // The two views differ in height.
-      clearTimeout(this.remeasureTimer);
-      this.remeasureTimer = setTimeout(() => this.carousel.update(), REMEASURE_DELAY_MS);
-    });
-    destroyRef.onDestroy(() => clearTimeout(this.remeasureTimer));
     this.formEmail.set(this.userService.userId ?? '');
   }
 

@@ -32,7 +32,10 @@ function setUp() {
     providers: [
       ...provideServiceTesting(),
       { provide: DeviceLanguage, useValue: { code: () => 'en' } },
-      { provide: CarouselService, useValue: { update: vi.fn() } },
+      {
+        provide: CarouselService,
+        useFactory: () => Object.assign(new CarouselService(), { update: vi.fn() }),
+      },
     ],
   });
   const utils = TestBed.inject(UtilsService);

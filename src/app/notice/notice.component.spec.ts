@@ -51,7 +51,10 @@ function setUp(list: Notice[]) {
       provideIonicAngular(),
       provideTestTranslations(),
       { provide: NoticeService, useValue: service },
-      { provide: CarouselService, useValue: carousel },
+      {
+        provide: CarouselService,
+        useFactory: () => Object.assign(new CarouselService(), carousel),
+      },
     ],
   });
   const utils = TestBed.inject(UtilsService);

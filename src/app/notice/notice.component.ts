@@ -2,13 +2,13 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
-  DestroyRef,
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ListStateComponent } from '../list-state/list-state.component';
+import { followList } from '../list-view';
 import { SavedNoteComponent } from '../saved-note/saved-note.component';
 import { CarouselService } from '../service/carousel.service';
 import { NoticeService, type Notice } from '../service/notice.service';
@@ -39,14 +39,20 @@ export class NoticeComponent {
   private readonly carousel = inject(CarouselService);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
-  readonly items = signal<readonly Notice[]>([]);
+  /** The notices; the carousel follows the list's height. */
+  readonly items = followList<readonly Notice[]>(this.noticeService.items$, [], REMEASURE_DELAY_MS);
   /** The list is the copy kept on the device. */
   readonly isSavedCopy = toSignal(this.noticeService.isSavedCopy$, { initialValue: false });
   /** Why it is: no connection, or no page from the service. */
   readonly savedCopyReason = toSignal(this.noticeService.savedCopyReason$);
-  readonly hasMore = signal(false);
+  readonly hasMore = followList(this.noticeService.hasMore$, false);
   /** How the last page request ended: an empty board says whether it is empty or could not load. */
-  readonly pageState = signal<PageState>('none');
+  readonly pageState = followList<PageState>(
+    this.noticeService.pageState$,
+    'none',
+    // The empty and failed states differ in height from the list they stand for.
+    REMEASURE_DELAY_MS,
+  );
   /** The open notice; the open state belongs to the notice, so appended pages leave it alone. */
   readonly openNotice = signal<Notice | undefined>(undefined);
 
@@ -54,24 +60,6 @@ export class NoticeComponent {
 
   /** Each notice's content, decoded once. */
   private readonly contents = new WeakMap<Notice, string>();
-  private remeasureTimer: ReturnType<typeof setTimeout> | undefined;
-
-  constructor() {
-    const destroyRef = inject(DestroyRef);
-    this.noticeService.items$.pipe(takeUntilDestroyed(destroyRef)).subscribe((list) => {
-      this.items.set(list);
-      this.remeasureLater();
-    });
-    this.noticeService.hasMore$
-      .pipe(takeUntilDestroyed(destroyRef))
-      .subscribe((hasMore) => this.hasMore.set(hasMore));
-    // The empty and failed states differ in height from the list they stand for.
-    this.noticeService.pageState$.pipe(takeUntilDestroyed(destroyRef)).subscribe((state) => {
-      this.pageState.set(state);
-      this.remeasureLater();
-    });
-    destroyRef.onDestroy(() => clearTimeout(this.remeasureTimer));
-  }
 
   isPinned(notice: Notice): boolean {
     return notice.topYN === 'Y';
@@ -98,12 +86,6 @@ export class NoticeComponent {
       this.openNotice.set(undefined);
     }
     this.remeasureNow();
-  }
-
-  /** The carousel takes the view's new height once it has been laid out. */
-  private remeasureLater(): void {
-    clearTimeout(this.remeasureTimer);
-    this.remeasureTimer = setTimeout(() => this.carousel.update(), REMEASURE_DELAY_MS);
   }
 
   onClickMore(): void {

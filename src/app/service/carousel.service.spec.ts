@@ -149,4 +149,69 @@ describe('CarouselService', () => {
     builds[0].endTransition();
     expect(handler).not.toHaveBeenCalled();
   });
+
+  describe('a re-measure after a delay', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      { name: 'one request', asks: [[0, 5]], at: [5] },
+      {
+        name: 'a burst from one view',
+        asks: [
+          [0, 5],
+          [3, 5],
+          [4, 5],
+        ],
+        at: [9],
+      },
+      {
+        name: 'a shorter delay never comes early',
+        asks: [
+          [0, 30],
+          [10, 5],
+        ],
+        at: [30],
+      },
+      {
+        name: 'a longer delay pushes it back',
+        asks: [
+          [0, 5],
+          [2, 30],
+        ],
+        at: [32],
+      },
+      {
+        name: 'requests apart',
+        asks: [
+          [0, 1],
+          [10, 1],
+        ],
+        at: [1, 11],
+      },
+    ])('$name: re-measures at $at ms', async ({ asks, at }) => {
+      const { carousel, host } = setUp();
+      await carousel.initCarousel(host);
+      vi.useFakeTimers();
+      const measured: number[] = [];
+      const start = Date.now();
+      vi.spyOn(carousel, 'update').mockImplementation(() => measured.push(Date.now() - start));
+      for (const [time, delay] of asks) {
+        vi.advanceTimersByTime(time - (Date.now() - start));
+        carousel.updateAfter(delay);
+      }
+      vi.advanceTimersByTime(100);
+      expect(measured).toEqual(at);
+    });
+
+    it('forgets a waiting re-measure when its page goes', async () => {
+      const { carousel, host, builds } = setUp();
+      await carousel.initCarousel(host);
+      vi.useFakeTimers();
+      carousel.updateAfter(5);
+      carousel.release(host);
+      await carousel.initCarousel(host);
+      vi.advanceTimersByTime(5);
+      expect(builds[0].calls).not.toContain('updateAutoHeight');
+    });
+  });
 });

@@ -36,6 +36,9 @@ export class CarouselService {
   private slideObserver: ResizeObserver | undefined;
   /** True while an update waits for the end of a slide. */
   private isUpdateWaiting = false;
+  /** The one re-measure that waits for views to be laid out, and when it is due. */
+  private remeasureTimer: ReturnType<typeof setTimeout> | undefined;
+  private remeasureDue = 0;
   /** Bumped by every `initCarousel`; an older set-up still waiting for the module gives up. */
   private generation = 0;
   /** With reduced motion a tab change, by tap or by swipe, is immediate: no slide. */
@@ -114,6 +117,24 @@ export class CarouselService {
     }
   }
 
+  /**
+   * Re-measures `delayMs` from now, once a view that changed has been laid out. Requests that
+   * come while one waits become that one re-measure, at the latest time any of them asked for:
+   * never before a view's own delay, and once for a burst of changes.
+   */
+  updateAfter(delayMs: number): void {
+    const due = Date.now() + delayMs;
+    if (this.remeasureTimer !== undefined && due <= this.remeasureDue) {
+      return;
+    }
+    clearTimeout(this.remeasureTimer);
+    this.remeasureDue = due;
+    this.remeasureTimer = setTimeout(() => {
+      this.remeasureTimer = undefined;
+      this.update();
+    }, delayMs);
+  }
+
   getActiveIndex(): number {
     return this.swiper?.activeIndex ?? 0;
   }
@@ -129,6 +150,8 @@ export class CarouselService {
   release(host: HTMLElement): void {
     if (this.host === host) {
       this.generation++;
+      clearTimeout(this.remeasureTimer);
+      this.remeasureTimer = undefined;
       this.replace(undefined, undefined, undefined);
     }
   }

@@ -47,7 +47,7 @@ function setUp() {
   const state = {
     items: [] as DappCategory[],
     item: {} as DappDetail,
-    comments: [] as DappComment[],
+    comments: [] as readonly DappComment[],
     hasMore: undefined as boolean | undefined,
   };
   service.items$.subscribe((items) => (state.items = items));

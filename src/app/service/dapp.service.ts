@@ -4,7 +4,7 @@ import { BehaviorSubject, defer, distinctUntilChanged, map, type Observable } fr
 import type { FailureKind } from '../feed-core/reply';
 import { Connectivity } from '../platform/connectivity';
 import { CONFIGS } from './config.service';
-import type { PageState } from './paged-list';
+import { PagedList, type BusyFlag, type PageState } from './paged-list';
 import { DialogsService } from './dialogs.service';
 import { failureKind } from './failure-kind';
 import { SavedCopies } from './saved-copies';
@@ -25,8 +25,6 @@ export interface DappCategory {
   dappTypeName?: string;
   /** Set by the grouping; absent when no DApp fell into the category. */
   dappList?: DappEntry[];
-  /** How many DApps the tab shows; set by the tab's toggle. */
-  limit?: number;
   [field: string]: unknown;
 }
 
@@ -74,18 +72,19 @@ export class DappService {
   private readonly savedPages = inject(SavedCopies);
 
   /** Busy flag shared by `load` and `loadNextComments`. */
-  isLoading = false;
-  /** Number of the next comment page to ask for. */
-  currentPage = 1;
+  private readonly busy: BusyFlag = { isLoading: false };
+  /** The comments of the DApp on screen; a reset leaves has-more as the DApp before left it. */
+  private readonly commentList = new PagedList<DappComment>(
+    CONFIGS.dapp_comment_per_page,
+    this.utils,
+    { busy: this.busy, resetKeepsHasMore: true },
+  );
 
   private readonly items = new BehaviorSubject<DappCategory[]>([]);
   /** Why the saved copy shows; undefined while none does. */
   private readonly savedCopy = new BehaviorSubject<FailureKind | undefined>(undefined);
   private readonly listState = new BehaviorSubject<PageState>('none');
   private readonly item = new BehaviorSubject<DappDetail>({});
-  private readonly comments = new BehaviorSubject<DappComment[]>([]);
-  private readonly hasMore = new BehaviorSubject<boolean>(false);
-  private readonly commentState = new BehaviorSubject<PageState>('none');
 
   readonly items$ = this.items.asObservable();
   /** True while the list is the one last seen, kept on the device (no connection). */
@@ -94,23 +93,18 @@ export class DappService {
   /** How the last list request ended: a failed one with no list to show leaves a retry. */
   readonly listState$ = this.listState.asObservable();
   readonly item$ = this.item.asObservable();
-  readonly comments$ = this.comments.asObservable();
-  readonly hasMore$ = this.hasMore.asObservable();
+  readonly comments$ = this.commentList.items$;
+  readonly hasMore$ = this.commentList.hasMore$;
   /**
    * How the last comment page of the current list ended (`none` since the list started over): an
    * empty list says whether the DApp has no reviews or they could not be loaded.
    */
-  readonly commentState$ = this.commentState.asObservable();
+  readonly commentState$ = this.commentList.state$;
 
   /** The DApp whose detail was asked for last: the one on screen. Replies for others are dropped. */
   private viewing: string | undefined;
   /** The DApp that the published detail record belongs to; undefined for the empty record. */
   private detailOf: string | undefined;
-  /**
-   * The comment page on its way for the current comment list (it holds the busy flag). A reply
-   * whose request is no longer this one was asked for an earlier list and is dropped.
-   */
-  private pendingComments: object | undefined;
   /** A proposal is on its way: a second press (the input already emptied) sends nothing. */
   private isProposing = false;
   /**
@@ -126,6 +120,16 @@ export class DappService {
         void this.load();
       }
     });
+  }
+
+  /** True while the list or a comment page is on its way; either drops the other meanwhile. */
+  get isLoading(): boolean {
+    return this.busy.isLoading;
+  }
+
+  /** Number of the next comment page to ask for. */
+  get currentPage(): number {
+    return this.commentList.currentPage;
   }
 
   /** The DApp number that the current detail record belongs to (undefined for the empty record). */
@@ -146,13 +150,13 @@ export class DappService {
 
   /** Loads the directory; dropped while a list or comment request is under way. */
   async load(): Promise<void> {
-    if (this.isLoading) {
+    if (this.busy.isLoading) {
       return;
     }
-    this.isLoading = true;
+    this.busy.isLoading = true;
     await this.showLoading('');
     void this.utils.callEndpoint('dapp').then(async (call) => {
-      this.isLoading = false;
+      this.busy.isLoading = false;
       await this.utils.dismissLoading();
       if (call.outcome === 'success') {
         this.items.next(this.parseData(call.reply));
@@ -229,50 +233,29 @@ export class DappService {
    * can be asked for at once.
    */
   resetComments(): void {
-    if (this.pendingComments) {
-      this.pendingComments = undefined;
-      this.isLoading = false;
-    }
-    this.currentPage = 1;
-    this.comments.next([]);
-    this.commentState.next('none');
+    this.commentList.reset();
   }
 
   /** Asks for the next comment page; dropped while busy or when another DApp is on screen. */
   loadNextComments(dappNum: DappNum): void {
     const wanted = String(dappNum);
-    if (this.isLoading || (this.viewing !== undefined && this.viewing !== wanted)) {
+    if (this.busy.isLoading || (this.viewing !== undefined && this.viewing !== wanted)) {
       return;
     }
     this.viewing = wanted;
-    this.isLoading = true;
-    const request = { dappNum: wanted, page: this.currentPage };
-    this.pendingComments = request;
-    const pageSize = CONFIGS.dapp_comment_per_page;
-    void this.utils
-      .callEndpoint('dappComment', [
-        ['dappNum', dappNum],
-        ['page', this.currentPage],
-        ['pagesize', pageSize],
-      ])
-      .then((call) => {
-        if (this.pendingComments !== request) {
-          // The list started over (another DApp, or a reload) while this page was on its way.
-          return;
-        }
-        this.pendingComments = undefined;
-        this.isLoading = false;
-        if (call.outcome !== 'success') {
-          this.commentState.next('failed');
-          void this.utils.showNetworkError();
-          return;
-        }
-        const page = listOf(call.reply['dappCommentList']);
-        this.comments.next([...this.comments.value, ...page.filter(isRecord)]);
-        this.hasMore.next(page.length >= pageSize);
-        this.currentPage++;
-        this.commentState.next('loaded');
-      });
+    void this.commentList.loadNext({
+      send: (page) =>
+        this.utils.callEndpoint('dappComment', [
+          ['dappNum', dappNum],
+          ['page', page],
+          ['pagesize', CONFIGS.dapp_comment_per_page],
+        ]),
+      // Has-more counts the page as sent, entries that are no records included.
+      read: (reply) => {
+        const page = listOf(reply['dappCommentList']);
+        return { entries: page.filter(isRecord), sentLength: page.length };
+      },
+    });
   }
 
   reloadComments(dappNum: DappNum): void {

@@ -10,9 +10,9 @@ import {
   type NewsEntry,
 } from '../feed-core/news';
 import { outcomeOf } from '../feed-core/reply';
-import { EarlyFailure, failureKind } from './failure-kind';
+import { EarlyFailure } from './failure-kind';
 import { ConfigService } from './config.service';
-import { PagedList } from './paged-list';
+import { PagedList, type PageSource } from './paged-list';
 import { SavedCopies } from './saved-copies';
 import { RequestTimeoutError } from '../platform/http-reply';
 import { REQUEST_TIME_LIMIT_MS } from './request';
@@ -28,10 +28,7 @@ export class NewsService {
   private readonly startPrefetch = inject(StartPrefetch);
   private readonly savedCopies = inject(SavedCopies);
 
-  /** True while a page request is under way; further calls are dropped meanwhile. */
-  isLoading = false;
-
-  private readonly pages = new PagedList<NewsEntry>(NEWS_PER_PAGE);
+  private readonly pages = new PagedList<NewsEntry>(NEWS_PER_PAGE, this.utils);
   /** The whole list so far, news and ads in display order. */
   readonly items$ = this.pages.items$;
   /** The same list page by page: each page keeps its array once received. */
@@ -54,6 +51,11 @@ export class NewsService {
     });
   }
 
+  /** True while a page request is under way; further calls are dropped meanwhile. */
+  get isLoading(): boolean {
+    return this.pages.isLoading;
+  }
+
   /** The next page to ask for, from 1. */
   get currentPage(): number {
     return this.pages.currentPage;
@@ -62,37 +64,30 @@ export class NewsService {
   /**
    * Asks for the next page and appends it. Completes when the page has been handled (or at once
    * when the call was dropped); the outcome reaches the screens through `items$` and `hasMore$`.
-   * A failed page changes nothing, so the next call asks for the same page again.
+   * A failed page changes nothing, so the next call asks for the same page again. No loading
+   * indicator: the feed shows its own placeholders.
    */
-  async loadNext(): Promise<void> {
-    if (this.isLoading) {
-      return;
-    }
-    this.isLoading = true;
-    const call = await this.request(this.pages.currentPage).finally(() => (this.isLoading = false));
-    if (call.outcome !== 'success') {
-      this.showSavedCopy(call);
-      this.pages.fail();
-      void this.utils.showNetworkError();
-      return;
-    }
-    const isFirstPage = this.pages.currentPage === 1;
-    // At most a page is drawn and kept, however much was sent; has-more counts the page with its
-    // ads in place.
-    this.pages.append(newsPageOf(call.reply).entries);
-    if (isFirstPage) {
-      this.savedCopies.write('news', savedNewsReply(call.reply));
-    }
+  loadNext(): Promise<void> {
+    return this.pages.loadNext(this.source);
   }
 
-  /** Without a first page of this run, the one last seen shows instead, if it shows anything. */
-  private showSavedCopy(call: ServerCall): void {
-    const saved = this.pages.hasPages ? undefined : this.savedCopies.read('news');
-    const entries = saved ? newsPageOf(saved).entries : [];
-    if (entries.some(isShownEntry)) {
-      this.pages.showSaved(entries, failureKind(call));
-    }
-  }
+  /**
+   * At most a page is drawn and kept, however much was sent; has-more counts the page with its
+   * ads in place. Without a first page of this run, the one last seen shows instead, if it shows
+   * anything.
+   */
+  private readonly source: PageSource<NewsEntry> = {
+    send: (page) => this.request(page),
+    read: (reply) => ({ entries: newsPageOf(reply).entries }),
+    saved: {
+      read: () => {
+        const saved = this.savedCopies.read('news');
+        const entries = saved ? newsPageOf(saved).entries : [];
+        return entries.some(isShownEntry) ? entries : undefined;
+      },
+      write: (reply) => this.savedCopies.write('news', savedNewsReply(reply)),
+    },
+  };
 
   reset(): void {
     this.pages.reset();

@@ -1,10 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Connectivity } from '../platform/connectivity';
 import { shownText } from '../feed-core/news';
-import type { FailureKind } from '../feed-core/reply';
 import { CONFIGS } from './config.service';
-import { failureKind } from './failure-kind';
-import { PagedList } from './paged-list';
+import { PagedList, type PageSource } from './paged-list';
 import { SavedCopies } from './saved-copies';
 import { UtilsService } from './utils.service';
 
@@ -33,10 +31,7 @@ export class NoticeService {
   private readonly utils = inject(UtilsService);
   private readonly savedPages = inject(SavedCopies);
 
-  /** True from the moment a page is asked for until it has been handled; calls meanwhile drop. */
-  isLoading = false;
-
-  private readonly pages = new PagedList<Notice>(CONFIGS.notice_per_page);
+  private readonly pages = new PagedList<Notice>(CONFIGS.notice_per_page, this.utils);
   /** The whole list so far. */
   readonly items$ = this.pages.items$;
   /** Whether a further page may exist. */
@@ -57,6 +52,11 @@ export class NoticeService {
     });
   }
 
+  /** True from the moment a page is asked for until it has been handled; calls meanwhile drop. */
+  get isLoading(): boolean {
+    return this.pages.isLoading;
+  }
+
   /** The next page to ask for, from 1. */
   get currentPage(): number {
     return this.pages.currentPage;
@@ -72,51 +72,36 @@ export class NoticeService {
    * has been handled (at once when dropped). A failed page changes nothing, so the next call asks
    * for the same page again.
    */
-  async loadNext(): Promise<void> {
-    if (this.isLoading) {
-      return;
-    }
-    this.isLoading = true;
-    let page: Notice[] | undefined;
-    let reply: Record<string, unknown> | undefined;
-    let failure: FailureKind = 'unanswered';
-    try {
-      await this.utils.showLoading('');
-      const call = await this.utils.callEndpoint('notice', [
-        ['page', this.pages.currentPage],
-        ['pagesize', CONFIGS.notice_per_page],
-      ]);
-      reply = call.outcome === 'success' ? call.reply : undefined;
-      failure = failureKind(call);
-      page = reply ? noticesOf(reply['noticeList']) : undefined;
-    } catch (error) {
-      console.error('Loading notices failed:', error instanceof Error ? error.name : error);
-    } finally {
-      this.isLoading = false;
-      await this.utils.dismissLoading();
-    }
-    if (!page || !reply) {
-      const saved = this.pages.hasPages ? undefined : this.savedPages.read('notice');
-      const notices = saved ? noticesOf(saved['noticeList']) : [];
-      // A copy with no title to read is no copy to show.
-      if (notices.some((notice) => shownText(notice.noticeTitle).trim() !== '')) {
-        this.pages.showSaved(notices, failure);
-      }
-      this.pages.fail();
-      void this.utils.showNetworkError();
-      return;
-    }
-    const isFirstPage = this.pages.currentPage === 1;
-    this.pages.append(page);
-    if (isFirstPage) {
-      this.savedPages.write('notice', {
-        errCode: reply['errCode'],
-        noticeList: reply['noticeList'],
-      });
-    }
+  loadNext(): Promise<void> {
+    return this.pages.loadNext(this.source);
   }
 
   reset(): void {
     this.pages.reset();
   }
+
+  private readonly source: PageSource<Notice> = {
+    send: (page) =>
+      this.utils.callEndpoint('notice', [
+        ['page', page],
+        ['pagesize', CONFIGS.notice_per_page],
+      ]),
+    read: (reply) => ({ entries: noticesOf(reply['noticeList']) }),
+    withIndicator: true,
+    saved: {
+      read: () => {
+        const saved = this.savedPages.read('notice');
+        const notices = saved ? noticesOf(saved['noticeList']) : [];
+        // A copy with no title to read is no copy to show.
+        return notices.some((notice) => shownText(notice.noticeTitle).trim() !== '')
+          ? notices
+          : undefined;
+      },
+      write: (reply) =>
+        this.savedPages.write('notice', {
+          errCode: reply['errCode'],
+          noticeList: reply['noticeList'],
+        }),
+    },
+  };
 }

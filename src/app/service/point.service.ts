@@ -24,11 +24,14 @@ export function isHistoryType(type: unknown): type is HistoryType {
 export class PointService {
   private readonly utils = inject(UtilsService);
 
-  private readonly pages = new PagedList<HistoryRow>(CONFIGS.notice_per_page);
+  private readonly pages = new PagedList<HistoryRow>(CONFIGS.notice_per_page, this.utils);
   readonly items$ = this.pages.items$;
   readonly hasMore$ = this.pages.hasMore$;
 
-  isLoading = false;
+  /** One busy flag for both histories. */
+  get isLoading(): boolean {
+    return this.pages.isLoading;
+  }
 
   /** The next page to ask for, from 1. */
   get currentPage(): number {
@@ -36,47 +39,38 @@ export class PointService {
   }
 
   /**
-   * Counts the openings of a history. A reply is used only by the opening that asked for it, so a
-   * page still under way when its history was closed neither lands in the next one nor holds up
-   * that one's first request.
+   * Empties the rows and starts at page 1. A page still under way when its history was closed
+   * neither lands in the next one nor holds up that one's first request.
    */
-  private generation = 0;
-
   reset(): void {
-    this.release();
     this.pages.reset();
   }
 
   /** Forgets the request under way, if any: its reply will be dropped. The rows stay. */
   release(): void {
-    this.generation++;
-    this.isLoading = false;
+    this.pages.release();
   }
 
-  async loadNext(type: HistoryType): Promise<void> {
-    if (this.isLoading || !isHistoryType(type)) {
-      return;
+  loadNext(type: HistoryType): Promise<void> {
+    if (!isHistoryType(type)) {
+      return Promise.resolve();
     }
-    this.isLoading = true;
-    const generation = this.generation;
-    const call = await this.utils.callEndpoint(type, [
-      ['authKey', this.utils.authKey],
-      ['page', this.pages.currentPage],
-      ['pagesize', CONFIGS.notice_per_page],
-    ]);
-    if (generation !== this.generation) {
-      return;
-    }
-    this.isLoading = false;
-    const rows = call.outcome === 'success' ? call.reply['pointList'] : undefined;
-    if (!Array.isArray(rows)) {
-      // A failure, a refusal, or a success without its list: nothing changes, the page is asked
-      // for again next time.
-      await this.utils.showNetworkError();
-      return;
-    }
-    // Entries that are no rows are left out; has-more counts the page as sent.
-    this.pages.append(rows.filter(isRow), rows.length);
+    return this.pages.loadNext({
+      send: (page) =>
+        this.utils.callEndpoint(type, [
+          ['authKey', this.utils.authKey],
+          ['page', page],
+          ['pagesize', CONFIGS.notice_per_page],
+        ]),
+      // A success without its list counts as a failure: the page is asked for again next time.
+      // Entries that are no rows are left out; has-more counts the page as sent.
+      read: (reply) => {
+        const rows: unknown = reply['pointList'];
+        return Array.isArray(rows)
+          ? { entries: rows.filter(isRow), sentLength: rows.length }
+          : undefined;
+      },
+    });
   }
 }
 
