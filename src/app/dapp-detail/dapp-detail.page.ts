@@ -40,6 +40,7 @@ import { CONFIGS } from '../service/config.service';
 import { DialogsService } from '../service/dialogs.service';
 import { UserService } from '../service/user.service';
 import { UtilsService } from '../service/utils.service';
+import { markupOf } from '../shared/sanitize';
 import { ModalPageService } from '../service/modal-page.service';
 import { ShareService } from '../service/share.service';
 
@@ -103,7 +104,7 @@ export class DappDetailPage implements OnInit {
   readonly isIos = this.platform.is('ios');
 
   /** The description, decoded once from its character references; shown as sanitized markup. */
-  readonly description = computed(() => this.utils.markupOf(textOf(this.info().dappDesc)));
+  readonly description = computed(() => markupOf(textOf(this.info().dappDesc)));
   /** The category and the name as shown: without bidirectional controls. */
   readonly typeName = computed(() => withoutBidiControls(textOf(this.info().dappTypeName)));
   readonly title = computed(() => withoutBidiControls(textOf(this.info().dappTitle)));

@@ -81,6 +81,12 @@ async function setUp({
   return { fixture, page: fixture.componentInstance, calls, shown, state, carousel, version };
 }
 
+/** Lets a tab's service arrive with its code, and what it was asked for run. */
+async function loaded(): Promise<void> {
+  await vi.dynamicImportSettled();
+  await settle();
+}
+
 function tabs(fixture: Awaited<ReturnType<typeof setUp>>['fixture']): HTMLButtonElement[] {
   return Array.from(fixture.nativeElement.querySelectorAll('[role="tab"]'));
 }
@@ -104,10 +110,11 @@ describe('HomePage', () => {
       page.onTabChanged();
     };
 
+    // The DApp and notice services come with their tabs' code: a load follows once it has come.
     change(3);
+    await loaded();
     change(1);
-    // The DApp service comes with the DApp tab's code: its load follows once that has come.
-    await settle();
+    await loaded();
     change(2);
     change(2);
     change(0);
@@ -115,7 +122,7 @@ describe('HomePage', () => {
     state.dappData = true;
     change(3);
     change(1);
-    await settle();
+    await loaded();
     expect(calls).toEqual([
       'scrollToTop 10',
       'notice loadNext',
@@ -149,6 +156,7 @@ describe('HomePage', () => {
   it('without a carousel yet, a tapped tab shows at once and gets its load', async () => {
     const { fixture, calls } = await setUp({ carouselReady: false });
     tabs(fixture)[3].click();
+    await loaded();
     expect(calls).toEqual(['scrollToTop 10', 'notice loadNext']);
     await fixture.whenStable();
     const slides = Array.from(fixture.nativeElement.querySelectorAll('swiper-slide'));

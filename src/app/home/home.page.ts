@@ -21,7 +21,6 @@ import { NewsComponent } from '../news/news.component';
 import { NoticeComponent } from '../notice/notice.component';
 import { afterNextPaint, whenIdle } from '../platform/idle';
 import { CarouselService } from '../service/carousel.service';
-import { NoticeService } from '../service/notice.service';
 import { PopupService } from '../service/popup.service';
 import { UserService } from '../service/user.service';
 import { VersionService } from '../service/version.service';
@@ -71,9 +70,8 @@ export class HomePage implements ViewDidEnter, OnDestroy {
   private readonly carousel = inject(CarouselService);
   private readonly injector = inject(Injector);
   private readonly userService = inject(UserService);
-  private readonly noticeService = inject(NoticeService);
-  private readonly versionService = inject(VersionService);
   private readonly popupService = inject(PopupService);
+  private readonly versionService = inject(VersionService);
 
   /** The client's start address: following the logo reloads the whole client. */
   readonly startAddress = document.baseURI;
@@ -218,15 +216,27 @@ export class HomePage implements ViewDidEnter, OnDestroy {
     }
   }
 
-  /**
-   * The DApp list while none is held. The DApp service comes with the DApp tab's own code rather
-   * than with the start: by the time a member reaches the tab, that code has usually arrived.
+  /*
+   * The DApp and notice services come with their tabs' own code rather than with the start: by
+   * the time a member reaches a tab, that code has usually arrived.
    */
+
+  /** The DApp list while none is held. */
   private loadDapps(): void {
     void import('../service/dapp.service').then(({ DappService }) => {
       const dapps = this.injector.get(DappService);
       if (!dapps.hasData()) {
         void dapps.load();
+      }
+    });
+  }
+
+  /** The first notice page while none is held. */
+  private loadNotices(): void {
+    void import('../service/notice.service').then(({ NoticeService }) => {
+      const notices = this.injector.get(NoticeService);
+      if (!notices.hasData()) {
+        void notices.loadNext();
       }
     });
   }
@@ -266,9 +276,7 @@ export class HomePage implements ViewDidEnter, OnDestroy {
         void this.userService.getMileage();
         break;
       case 3:
-        if (!this.noticeService.hasData()) {
-          void this.noticeService.loadNext();
-        }
+        this.loadNotices();
         break;
     }
   }

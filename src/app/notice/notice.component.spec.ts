@@ -59,8 +59,8 @@ function setUp(list: Notice[]) {
   });
   const utils = TestBed.inject(UtilsService);
   const opened = vi.spyOn(utils, 'openUrl').mockImplementation(() => undefined);
-  const markup = vi.spyOn(utils, 'markupOf');
   const fixture = TestBed.createComponent(NoticeComponent);
+  const markup = vi.spyOn(fixture.componentInstance, 'markupOf');
   view.fixture = fixture;
   fixture.detectChanges();
   return { fixture, service, carousel, measured, opened, markup };

@@ -14,6 +14,7 @@ import { CarouselService } from '../service/carousel.service';
 import { NoticeService, type Notice } from '../service/notice.service';
 import type { PageState } from '../service/paged-list';
 import { UtilsService } from '../service/utils.service';
+import { markupOf } from '../shared/sanitize';
 
 /** After a new list the carousel re-measures this much later, once the rows are laid out. */
 export const REMEASURE_DELAY_MS = 5;
@@ -36,6 +37,8 @@ function text(value: unknown): string {
 export class NoticeComponent {
   private readonly noticeService = inject(NoticeService);
   private readonly utils = inject(UtilsService);
+  /** Server markup cleaned for `[innerHTML]` (a member, so that a test can count its use). */
+  readonly markupOf = markupOf;
   private readonly carousel = inject(CarouselService);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
@@ -69,7 +72,7 @@ export class NoticeComponent {
   content(notice: Notice): string {
     let content = this.contents.get(notice);
     if (content === undefined) {
-      content = this.utils.markupOf(text(notice.noticeDesc));
+      content = this.markupOf(text(notice.noticeDesc));
       this.contents.set(notice, content);
     }
     return content;

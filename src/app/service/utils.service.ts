@@ -8,7 +8,7 @@ import { isSuccess } from '../feed-core/reply';
 import { DeviceLanguage } from '../platform/device-language';
 import { SystemBrowser } from '../platform/system-browser';
 import { markupLinkAddress, withAuthKey } from '../shared/links';
-import { decodedText, markupOf } from '../shared/sanitize';
+import { decodedText } from '../shared/decode';
 import {
   ConfigService,
   RELATIVE_ENDPOINTS,
@@ -133,11 +133,6 @@ export class UtilsService {
 
   decodeHtml(text: string | null | undefined): string {
     return decodedText(text);
-  }
-
-  /** Server markup cleaned for `[innerHTML]` (see `shared/sanitize.ts`). */
-  markupOf(text: string | null | undefined): string {
-    return markupOf(text);
   }
 
   /** A click inside server markup: a link opens in the system browser, never in the client. */

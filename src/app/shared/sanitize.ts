@@ -1,3 +1,4 @@
+import { inertFragment } from './decode';
 import { isAllowedMarkupAddress } from './links';
 
 /** Attributes whose value the browser follows or loads as an address. */
@@ -23,24 +24,6 @@ const URL_ATTRIBUTES = new Set([
 const ESCAPING_ATTRIBUTES = new Set(['class', 'id', 'name', 'style', 'popover', 'slot', 'part']);
 /** Elements drawn in the top layer, over the client's controls: only their content is kept. */
 const CONTAINED_ELEMENTS = new Set(['dialog']);
-
-/** Parses a text as an HTML fragment in a document of its own, which loads and runs nothing. */
-function inertFragment(text: string): HTMLElement {
-  const inert = new DOMParser().parseFromString('', 'text/html');
-  inert.body.innerHTML = text;
-  return inert.body;
-}
-
-/**
- * The text of a server field with its character references decoded. Markup the server sent
- * raw, not written as references, is not interpreted: its text is kept and its tags dropped.
- */
-export function decodedText(text: string | null | undefined): string {
-  if (!text) {
-    return '';
-  }
-  return inertFragment(text).textContent ?? '';
-}
 
 /**
  * Server markup for `[innerHTML]`: written as character references (decoded first) or, when it
