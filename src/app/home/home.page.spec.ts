@@ -81,10 +81,9 @@ async function setUp({
   return { fixture, page: fixture.componentInstance, calls, shown, state, carousel, version };
 }
 
-/** Lets a tab's service arrive with its code, and what it was asked for run. */
-async function loaded(): Promise<void> {
-  await vi.dynamicImportSettled();
-  await settle();
+/** Waits until a tab's service, which comes with the tab's code, has been asked for `call`. */
+async function arrived(calls: string[], call: string): Promise<void> {
+  await vi.waitFor(() => expect(calls).toContain(call));
 }
 
 function tabs(fixture: Awaited<ReturnType<typeof setUp>>['fixture']): HTMLButtonElement[] {
@@ -112,9 +111,9 @@ describe('HomePage', () => {
 
     // The DApp and notice services come with their tabs' code: a load follows once it has come.
     change(3);
-    await loaded();
+    await arrived(calls, 'notice loadNext');
     change(1);
-    await loaded();
+    await arrived(calls, 'dapp load');
     change(2);
     change(2);
     change(0);
@@ -122,7 +121,8 @@ describe('HomePage', () => {
     state.dappData = true;
     change(3);
     change(1);
-    await loaded();
+    // Both services have come by now: what they are not asked for stays unasked.
+    await settle();
     expect(calls).toEqual([
       'scrollToTop 10',
       'notice loadNext',
@@ -156,7 +156,7 @@ describe('HomePage', () => {
   it('without a carousel yet, a tapped tab shows at once and gets its load', async () => {
     const { fixture, calls } = await setUp({ carouselReady: false });
     tabs(fixture)[3].click();
-    await loaded();
+    await arrived(calls, 'notice loadNext');
     expect(calls).toEqual(['scrollToTop 10', 'notice loadNext']);
     await fixture.whenStable();
     const slides = Array.from(fixture.nativeElement.querySelectorAll('swiper-slide'));
