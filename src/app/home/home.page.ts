@@ -4,6 +4,7 @@ import {
   Component,
   ElementRef,
   Injector,
+  type Type,
   afterNextRender,
   inject,
   signal,
@@ -223,22 +224,25 @@ export class HomePage implements ViewDidEnter, OnDestroy {
 
   /** The DApp list while none is held. */
   private loadDapps(): void {
-    void import('../service/dapp.service').then(({ DappService }) => {
-      const dapps = this.injector.get(DappService);
-      if (!dapps.hasData()) {
-        void dapps.load();
-      }
-    });
+    this.withTabService(
+      import('../service/dapp.service').then((module) => module.DappService),
+      (dapps) => void (dapps.hasData() || dapps.load()),
+    );
   }
 
   /** The first notice page while none is held. */
   private loadNotices(): void {
-    void import('../service/notice.service').then(({ NoticeService }) => {
-      const notices = this.injector.get(NoticeService);
-      if (!notices.hasData()) {
-        void notices.loadNext();
-      }
-    });
+    this.withTabService(
+      import('../service/notice.service').then((module) => module.NoticeService),
+      (notices) => void (notices.hasData() || notices.loadNext()),
+    );
+  }
+
+  /** Runs `use` once the service has come; code that could not be had is tried at the next visit. */
+  private withTabService<T>(service: Promise<Type<T>>, use: (service: T) => void): void {
+    service
+      .then((type) => use(this.injector.get(type)))
+      .catch(() => console.warn("A tab's code could not be loaded"));
   }
 
   /** Arrow keys, Home and End move between the tabs of the bar. */
