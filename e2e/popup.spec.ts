@@ -179,6 +179,36 @@ test('an alert that opens while the popup page loads is answered before the popu
   expect(opened(page)).toEqual([]);
 });
 
+test("the popup page's code comes while the announcement's reply is on its way", async ({
+  page,
+  context,
+}) => {
+  const steps: string[] = [];
+  await context.route(/\/chunk-[^/]*\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (/selectors:\[\[.app-popup.\]\]/.test(body)) {
+      steps.push('page code');
+    }
+    await route.fulfill({ response, body });
+  });
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await context.route(/\/app\/popup\.asp/, async (route) => {
+    steps.push('request');
+    const response = await route.fetch();
+    await released;
+    steps.push('reply');
+    await route.fulfill({ response });
+  });
+
+  await page.goto('/');
+  await expect.poll(() => steps).toEqual(expect.arrayContaining(['request', 'page code']));
+  release();
+  await expect(image(page)).toBeVisible();
+  expect(steps.indexOf('page code')).toBeLessThan(steps.indexOf('reply'));
+});
+
 test.describe('the announcement popup', () => {
   test.use({ announcementPopup: true });
 

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { DialogsService } from './dialogs.service';
 import { ModalPageService } from './modal-page.service';
+import { PAGES, type PageRegistry } from './page-registry';
 import { PopupService, utcDay } from './popup.service';
 
 /** The storage key as the device holds it: pinned here, not taken from the code. */
@@ -21,14 +22,24 @@ function setUp(stored: Record<string, string> = {}) {
     set: vi.fn(async (key: string, value: string) => void values.set(key, value)),
     remove: vi.fn(async (key: string) => void values.delete(key)),
   };
+  const pages = { popup: vi.fn(async () => class {}) } as unknown as PageRegistry;
   TestBed.configureTestingModule({
-    providers: [...provideServiceTesting(), { provide: KeyValueStorage, useValue: storage }],
+    providers: [
+      ...provideServiceTesting(),
+      { provide: KeyValueStorage, useValue: storage },
+      { provide: PAGES, useValue: pages },
+    ],
   });
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   const service = TestBed.inject(PopupService);
   const shown = vi.spyOn(service, 'showPopup').mockResolvedValue(undefined);
   const alerts = vi.spyOn(TestBed.inject(DialogsService), 'showAlert');
+  const modalCode = vi
+    .spyOn(TestBed.inject(ModalPageService), 'load')
+    .mockResolvedValue({} as Awaited<ReturnType<ModalPageService['load']>>);
   return {
+    pages,
+    modalCode,
     service,
     values,
     storage,
@@ -123,6 +134,39 @@ describe('PopupService', () => {
     await settle();
     http.expectNone(POPUP);
     release();
+    await settle();
+    http.expectOne(POPUP).flush({ errCode: '0000', adList: LIST });
+    await done;
+    expect(shown).toHaveBeenCalledWith(FIRST);
+  });
+
+  it.each([
+    ['an announcement will be asked for', {}, false, true],
+    ['one was tapped today', { [LAST_CLICK_KEY]: '"2026-03-10"' }, false, false],
+    ['a newer version is known', {}, true, false],
+  ])(
+    "fetches the page's code while the first screen settles only when it will ask (%s)",
+    async (_case, stored, newVersion, fetches) => {
+      vi.setSystemTime(new Date('2026-03-10T12:00:00Z'));
+      const { service, pages, modalCode, version, http } = setUp(stored);
+      version.hasNewVersion = newVersion;
+      let release: () => void = () => undefined;
+      const done = service.checkPopup(new Promise<void>((resolve) => (release = resolve)));
+      await settle();
+      // Before the first screen is complete and before any reply.
+      expect(pages.popup).toHaveBeenCalledTimes(fetches ? 1 : 0);
+      expect(modalCode).toHaveBeenCalledTimes(fetches ? 1 : 0);
+      release();
+      await settle();
+      http.match(POPUP).forEach((request) => request.flush({ errCode: '0000', adList: [] }));
+      await done;
+    },
+  );
+
+  it("still asks when the page's code could not be fetched ahead", async () => {
+    const { service, pages, shown, http } = setUp();
+    vi.mocked(pages.popup).mockRejectedValueOnce(new Error('offline'));
+    const done = service.checkPopup();
     await settle();
     http.expectOne(POPUP).flush({ errCode: '0000', adList: LIST });
     await done;

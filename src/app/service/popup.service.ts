@@ -46,6 +46,7 @@ export class PopupService {
     if ((await this.readLastClick()) === today) {
       return;
     }
+    this.preloadPage();
     await before.catch(() => undefined);
     const call = await this.utils.callEndpoint('popup');
     if (call.outcome !== 'success') {
@@ -79,6 +80,17 @@ export class PopupService {
     modal.style.setProperty('--background', 'transparent');
     await this.dialogs.whenNoAlert();
     await modal.present();
+  }
+
+  /**
+   * The page's code is fetched while the first screen settles and the request is on its way, so
+   * that an announcement is drawn as soon as its reply is in rather than after a round of code
+   * requests. A failure here is met again, and handled, when the page opens.
+   */
+  private preloadPage(): void {
+    Promise.resolve()
+      .then(() => Promise.all([this.injector.get(PAGES).popup(), this.modalPages.load()]))
+      .catch(() => undefined);
   }
 
   /** Keeps the popup away for the rest of today (UTC). */
