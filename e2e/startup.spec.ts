@@ -112,14 +112,19 @@ test.describe('languages', () => {
   for (const { locale, footer, logo, notFound } of cases) {
     test.describe(locale, () => {
       test.use({ locale });
-      test(`shows its texts and logo, and asks for no other address that does not exist`, async ({
+      test(`shows its texts and logo, fetches no other language's logo, and asks for no other address that does not exist`, async ({
         page,
       }) => {
         // Before the translations arrive the logo has no address (not its translation key).
         const missing: string[] = [];
+        const logos = new Set<string>();
         page.on('response', (response) => {
+          const path = new URL(response.url()).pathname;
           if (response.status() >= 400) {
-            missing.push(`${response.status()} ${new URL(response.url()).pathname}`);
+            missing.push(`${response.status()} ${path}`);
+          }
+          if (path.includes('/vessa_logo')) {
+            logos.add(path);
           }
         });
         await page.goto('/');
@@ -130,6 +135,7 @@ test.describe('languages', () => {
         );
         await page.waitForLoadState('networkidle');
         expect(missing).toEqual(notFound);
+        expect([...logos]).toEqual([`/${logo}`]);
       });
     });
   }
