@@ -8,7 +8,8 @@
 //      reference/), every service reply 150 ms away, CPU slowed 4×, cold starts taking turns,
 //      and the client's repeat start; the phone app's first row (the phone build under
 //      Capacitor's Android bridge script, its native HTTP as far away) beside the browser build's;
-//   3. Lighthouse 12.2.3 mobile performance: score, FCP, LCP, TBT, CLS (median of three runs);
+//   3. Lighthouse 12.2.3 mobile performance: score, FCP, LCP, TBT, CLS (median of three runs),
+//      and the same start without the day's announcement;
 //   4. the cost of a news "Load more" at about 60 and about 600 rows, CPU slowed four times;
 //   5. script time, layouts and style recalculations per scroll frame on the home page;
 //   6. the JS heap after 30 news pages.
@@ -200,6 +201,23 @@ function serve(wwwDir, options = []) {
   });
 }
 
+/** Makes the local back-end refuse the popup request, or answer it again (clears its faults). */
+async function refusePopup(baseUrl, refuse) {
+  const response = await fetch(
+    new URL('__dev/faults', baseUrl),
+    refuse
+      ? {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ popup: { mode: 'refuse' } }),
+        }
+      : { method: 'DELETE' },
+  );
+  if (!response.ok) {
+    throw new Error(`the local back-end's fault switch answered ${response.status}`);
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // The run
 
@@ -322,6 +340,29 @@ async function main() {
     () => lighthouse({ url, chromePath, runs: lighthouseRuns, outDir: RESULTS_DIR, track, log }),
     'lighthouse',
   );
+  // The day's announcement opens over the feed once its first page is on screen, so in the runs
+  // above it is the largest paint. The same start without one shows what the start itself costs.
+  const lhWithout = await part(
+    `   Lighthouse, the same start without an announcement (the server refuses the popup ` +
+      `request), ${lighthouseRuns} runs`,
+    async () => {
+      await refusePopup(url, true);
+      try {
+        return await lighthouse({
+          url,
+          chromePath,
+          runs: lighthouseRuns,
+          outDir: RESULTS_DIR,
+          track,
+          log,
+          name: 'lighthouse-no-announcement',
+        });
+      } finally {
+        await refusePopup(url, false);
+      }
+    },
+    'lighthouse',
+  );
 
   const append = await part(
     `4. News "Load more" at about ${APPEND_LEVELS.join(' and ')} rows, CPU slowed 4×, ` +
@@ -345,7 +386,17 @@ async function main() {
   await browser?.close().catch(() => {});
   killGroup(server.child);
 
-  const rows = tableRows({ sizes, firstRow, phoneApp, lh, append, scroll, heap, lighthouseRuns });
+  const rows = tableRows({
+    sizes,
+    firstRow,
+    phoneApp,
+    lh,
+    lhWithout,
+    append,
+    scroll,
+    heap,
+    lighthouseRuns,
+  });
   printTable(rows);
   if (sizes && !sizes.error) {
     printLazy(sizes);
@@ -363,6 +414,7 @@ async function main() {
     firstRow,
     phoneApp,
     lighthouseRuns: lh,
+    lighthouseRunsWithoutAnnouncement: lhWithout,
     append,
     scroll,
     heap,
@@ -379,7 +431,17 @@ const verdict = (ok) => (ok === null ? '' : ok ? 'PASS' : 'FAIL');
 const sec = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const msText = (ms, digits = 1) => `${ms.toFixed(digits)} ms`;
 
-function tableRows({ sizes, firstRow, phoneApp, lh, append, scroll, heap, lighthouseRuns }) {
+function tableRows({
+  sizes,
+  firstRow,
+  phoneApp,
+  lh,
+  lhWithout,
+  append,
+  scroll,
+  heap,
+  lighthouseRuns,
+}) {
   const rows = [];
   const add = (figure, value, target = '', ok = null) =>
     rows.push({ figure, value, target, verdict: verdict(ok) });
@@ -467,6 +529,16 @@ function tableRows({ sizes, firstRow, phoneApp, lh, append, scroll, heap, lighth
     add('  Total Blocking Time', msText(lh.tbtMs, 0));
     add('  Cumulative Layout Shift', lh.cls.toFixed(3), `≤ ${TARGETS.cls}`, lh.cls <= TARGETS.cls);
     add('  scripts fetched for the first screen', `${kb(lh.scriptTransfer)} as served`);
+    add('  largest paint, unthrottled, into the run', msText(lh.observedLcpMs, 0));
+  }
+  if (lhWithout.error) {
+    broken('Lighthouse without an announcement', lhWithout);
+  } else {
+    add(
+      '  same start without an announcement',
+      `${lhWithout.score} (runs: ${lhWithout.runs.map((r) => r.score).join(', ')}); ` +
+        `LCP ${sec(lhWithout.lcpMs)}, TBT ${msText(lhWithout.tbtMs, 0)}`,
+    );
   }
 
   if (append.error) {

@@ -106,6 +106,9 @@ function figures(report) {
         : Math.round(report.categories.performance.score * 100),
     fcpMs: audit('first-contentful-paint'),
     lcpMs: audit('largest-contentful-paint'),
+    // When the largest paint came in the run itself, unthrottled: Lighthouse simulates the rest.
+    observedLcpMs:
+      report.audits.metrics?.details?.items?.[0]?.observedLargestContentfulPaint ?? null,
     tbtMs: audit('total-blocking-time'),
     cls: audit('cumulative-layout-shift'),
     speedIndexMs: audit('speed-index'),
@@ -118,16 +121,28 @@ function figures(report) {
   };
 }
 
-/** `runs` Lighthouse runs in a row; the median of each figure over the runs. */
-export async function lighthouse({ url, chromePath, runs, outDir, track, log }) {
+/**
+ * `runs` Lighthouse runs in a row; the median of each figure over the runs. The reports are
+ * written as `<name>-<run>.json` in `outDir`.
+ */
+export async function lighthouse({
+  url,
+  chromePath,
+  runs,
+  outDir,
+  track,
+  log,
+  name = 'lighthouse',
+}) {
   const results = [];
   for (let i = 1; i <= runs; i++) {
-    const outFile = join(outDir, `lighthouse-${i}.json`);
+    const outFile = join(outDir, `${name}-${i}.json`);
     rmSync(outFile, { force: true });
     const started = Date.now();
     const run = figures(await runOnce(url, chromePath, outFile, track));
     log(
-      `  run ${i}/${runs}: score ${run.score}, FCP ${ms(run.fcpMs)}, LCP ${ms(run.lcpMs)}, ` +
+      `  run ${i}/${runs}: score ${run.score}, FCP ${ms(run.fcpMs)}, LCP ${ms(run.lcpMs)} ` +
+        `(painted ${ms(run.observedLcpMs)} into the run), ` +
         `TBT ${ms(run.tbtMs)}, CLS ${run.cls?.toFixed(3)} (${((Date.now() - started) / 1000).toFixed(0)} s)`,
     );
     results.push(run);
@@ -138,6 +153,7 @@ export async function lighthouse({ url, chromePath, runs, outDir, track, log }) 
     score: pick('score'),
     fcpMs: pick('fcpMs'),
     lcpMs: pick('lcpMs'),
+    observedLcpMs: pick('observedLcpMs'),
     tbtMs: pick('tbtMs'),
     cls: pick('cls'),
     speedIndexMs: pick('speedIndexMs'),
