@@ -170,6 +170,21 @@ index = index.replace(
 if (/data-text="[^"]*"[^>]*><\//.test(index)) {
   throw new Error('index.html has a start-screen text the build did not fill');
 }
+// The frame's logo in each language, the one the client shows (image.top); English stands for
+// any other language.
+const LOGO_MARKER = '/* start-screen logos */';
+if (!index.includes(LOGO_MARKER)) {
+  throw new Error("index.html has no place for the start screen's logos");
+}
+const logoRules = LANGUAGES.map((lang) => {
+  const address = textOf(lang, 'image.top');
+  if (!/^[\w./-]+$/.test(address)) {
+    throw new Error(`${lang}.json: image.top "${address}" is no plain address of the client's own`);
+  }
+  const scope = lang === 'en' ? '' : `html[lang='${lang}'] `;
+  return `${scope}#splash .shell-logo span { background-image: url('${address}'); }`;
+});
+index = index.replace(LOGO_MARKER, logoRules.join('\n      '));
 index = index.replace(
   /(splash-time-limit [\d.]+s linear )[\d.]+m?s/g,
   `$1${START_SCREEN_LIMIT_MS}ms`,
