@@ -8,8 +8,8 @@ type ModalOptions = Parameters<ModalController['create']>[0];
 
 /**
  * Opens the client's modal pages. Ionic's modal code is not part of the start: it loads with the
- * first modal page (or ahead of it, once the start is over), so that the first screen does not
- * wait for it.
+ * first modal page, or ahead of it (once the start is over, or while the day's announcement is
+ * on its way), so that the first screen does not wait for it.
  */
 @Injectable({ providedIn: 'root' })
 export class ModalPageService {
