@@ -192,3 +192,33 @@ test('a failed first page shows the alert; showing the tab again asks again', as
     '1',
   ]);
 });
+
+test.describe('at 200 % text on a 320 px phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('a notice tapped below an open one stays where it was while the open one closes above', async ({
+    page,
+  }) => {
+    const session = await page.context().newCDPSession(page);
+    await session.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    await start(page);
+    await openNoticeTab(page);
+    const rows = board(page).locator('button.accordion');
+    await rows.first().click();
+    await expect(openPanels(page)).toHaveCount(1);
+    // Scrolled until the fifth notice sits in the lower half of the screen, the first one's
+    // content above it.
+    const fifth = rows.nth(4);
+    await fifth.evaluate((row) => row.scrollIntoView({ block: 'center' }));
+    await expect.poll(async () => (await fifth.boundingBox())?.y ?? -1).toBeGreaterThan(200);
+    const before = (await fifth.boundingBox())!;
+
+    await fifth.click();
+    await expect(fifth).toHaveAttribute('aria-expanded', 'true');
+    await expect(rows.first()).toHaveAttribute('aria-expanded', 'false');
+    const after = (await fifth.boundingBox())!;
+    expect(Math.round(after.y)).toBe(Math.round(before.y));
+    await expect(fifth).toBeInViewport();
+    await expect(openPanels(page)).toBeInViewport();
+  });
+});

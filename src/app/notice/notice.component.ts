@@ -2,7 +2,9 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  ElementRef,
   inject,
+  type AfterViewInit,
   signal,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
@@ -34,13 +36,14 @@ function text(value: unknown): string {
   styleUrl: './notice.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NoticeComponent {
+export class NoticeComponent implements AfterViewInit {
   private readonly noticeService = inject(NoticeService);
   private readonly utils = inject(UtilsService);
   /** Server markup cleaned for `[innerHTML]` (a member, so that a test can count its use). */
   readonly markupOf = markupOf;
   private readonly carousel = inject(CarouselService);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** The notices; the carousel follows the list's height. */
   readonly items = followList<readonly Notice[]>(this.noticeService.items$, [], REMEASURE_DELAY_MS);
@@ -61,6 +64,9 @@ export class NoticeComponent {
 
   readonly text = text;
 
+  /** The scrolling element of the page's content (`ion-content` keeps it in its shadow root). */
+  private scroller: HTMLElement | undefined;
+
   /** Each notice's content, decoded once. */
   private readonly contents = new WeakMap<Notice, string>();
 
@@ -78,10 +84,19 @@ export class NoticeComponent {
     return content;
   }
 
-  /** A tap on a header: the open notice closes; any other opens and closes the one open before. */
-  onClickRow(notice: Notice): void {
+  /**
+   * A tap on a header: the open notice closes; any other opens and closes the one open before.
+   * The tapped header stays where it was on screen: a notice closing above it would otherwise
+   * pull it up, with long content off the screen, and leave the member among other rows.
+   */
+  onClickRow(notice: Notice, event?: Event): void {
+    const header = event?.currentTarget instanceof HTMLElement ? event.currentTarget : undefined;
+    const topBefore = header?.getBoundingClientRect().top;
     this.openNotice.set(this.openNotice() === notice ? undefined : notice);
     this.remeasureNow();
+    if (header && topBefore !== undefined) {
+      this.scrollBy(header.getBoundingClientRect().top - topBefore);
+    }
   }
 
   onClickClose(notice: Notice): void {
@@ -98,6 +113,29 @@ export class NoticeComponent {
   /** Links inside a notice open in the system browser; the client itself never navigates away. */
   onClickContent(event: MouseEvent): void {
     this.utils.openMarkupLink(event);
+  }
+
+  /**
+   * Scrolls the page's content by `delta` px, before the next paint. The scroll element of the
+   * home page's content is looked up when the view is first used, so that this step never waits.
+   */
+  private scrollBy(delta: number): void {
+    if (Math.abs(delta) < 0.5) {
+      return;
+    }
+    const scroller = this.scroller;
+    if (scroller) {
+      scroller.scrollTop += delta;
+    }
+  }
+
+  ngAfterViewInit(): void {
+    const content = this.host.nativeElement.closest('ion-content') as
+      (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
+    void content
+      ?.getScrollElement?.()
+      .then((element) => (this.scroller = element))
+      .catch(() => undefined);
   }
 
   /** The row's new height is drawn first, then the carousel takes it at once. */
