@@ -242,3 +242,17 @@ export async function showTab(page: Page, name: string): Promise<void> {
   await tab(page, name).click();
   await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
 }
+
+/**
+ * Keeps the client's script from the page until the returned function is called: what shows
+ * meanwhile is the start screen's alone.
+ */
+export async function holdClient(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-\w+\.js$/, async (route) => {
+    await released;
+    await route.fallback();
+  });
+  return release;
+}

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { appReady, expect, setFault, test } from './fixtures';
+import { START_ROWS_SELECTOR } from '../src/app/feed-core/home-frame';
+import { appReady, expect, holdClient, setFault, test } from './fixtures';
 
 /** Pages of 20 news with titles of one and of two lines, and a banner after every fifth. */
 async function serveLongFeed(page: Page): Promise<void> {
@@ -113,13 +114,14 @@ test('a first page far longer than asked for draws and keeps one page, its texts
   await page.route('**/app/newsList.asp*', (route) =>
     route.fulfill({ contentType: 'application/json', body }),
   );
-  await setFault(backend, 'version', { mode: 'slow', delayMs: 2000 });
-  await page.goto('/');
-  const startTitle = page.locator('#shell-feed .news-title').first();
+  const release = await holdClient(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  const startTitle = page.locator(`${START_ROWS_SELECTOR} .news-title`).first();
   await expect(startTitle).toBeAttached();
   const shownLength = (title: typeof startTitle) =>
     title.evaluate((node) => node.textContent?.length ?? 0);
   expect(await shownLength(startTitle)).toBeLessThanOrEqual(300);
+  release();
 
   const rows = page.locator('app-news .news-row');
   const banners = page.locator('app-news .ad-banner');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
+import { START_LAYER_ID, START_ROWS_SELECTOR } from '../src/app/feed-core/home-frame';
 import { START_SCREEN_LIMIT_MS } from '../src/app/start-timing';
-import { appReady, expect, requests, setFault, test } from './fixtures';
+import { appReady, expect, holdClient, requests, setFault, test } from './fixtures';
 
 /** Rows and banners of a feed, top to bottom: their text and where they are drawn. */
 async function drawnRows(page: Page, list: string, count: number) {
@@ -22,26 +23,25 @@ async function drawnRows(page: Page, list: string, count: number) {
   );
 }
 
-const START_ROWS = '#shell-feed .news-list';
+const START_LAYER = `#${START_LAYER_ID}`;
+const START_ROWS = START_ROWS_SELECTOR;
 const CLIENT_ROWS = 'app-news .news-list';
 
 test.describe('the start screen', () => {
   test('draws the first rows and banner, and the client draws its own in exactly their places', async ({
     page,
-    backend,
   }) => {
-    // The splash stays while the version reply is on its way: the start screen's rows show.
-    await setFault(backend, 'version', { mode: 'slow', delayMs: 2500 });
-    await page.goto('/');
+    const release = await holdClient(page);
+    await page.goto('/', { waitUntil: 'commit' });
     await expect(page.locator(`${START_ROWS} > .news-row`).first()).toBeVisible();
     const early = await drawnRows(page, START_ROWS, 7);
     expect(early.map((r) => r.kind)).toEqual(['row', 'row', 'row', 'row', 'row', 'banner', 'row']);
     expect(early[0]?.top).toBeGreaterThan(0);
 
-    // Under the start screen the client has drawn the same page; both then give way to it.
+    // The client draws the same page, and the start screen gives way to it.
+    release();
     await expect(page.locator(`${CLIENT_ROWS} .news-row`).nth(6)).toBeAttached();
-    await expect(page.locator('#shell-feed')).not.toBeAttached({ timeout: 6000 });
-    await expect(page.locator('#splash')).not.toBeAttached();
+    await expect(page.locator(START_LAYER)).not.toBeAttached();
     expect(await drawnRows(page, CLIENT_ROWS, 7)).toEqual(early);
     // Nothing of the start screen's rows is left: each row once.
     const titles = await page.locator('.news-row .news-title').allTextContents();
@@ -113,11 +113,8 @@ test.describe('the start screen', () => {
     await expect(page.locator('.news-row:not(.placeholder)')).toHaveCount(0);
   });
 
-  test('draws server text as text and shows images from web addresses only', async ({
-    page,
-    backend,
-  }) => {
-    await setFault(backend, 'version', { mode: 'slow', delayMs: 4000 });
+  test('draws server text as text and shows images from web addresses only', async ({ page }) => {
+    await holdClient(page);
     const markup = '<img src=x onerror="window.__hit=1"><b>bold</b>';
     await page.route('**/app/newsList.asp*', (route) =>
       route.fulfill({
@@ -153,7 +150,7 @@ test.describe('the start screen', () => {
         },
       }),
     );
-    await page.goto('/');
+    await page.goto('/', { waitUntil: 'commit' });
     const rows = page.locator(`${START_ROWS} > .news-row`);
     await expect(rows).toHaveCount(5);
     await expect(rows.first().locator('.news-title')).toHaveText(markup);
@@ -236,42 +233,16 @@ test.describe('the start screen', () => {
     expect(asked.filter((path) => path.includes('/app/'))).toEqual([]);
   });
 
-  test('lets a tap on its rows through to what lies under them', async ({ page, backend }) => {
-    await setFault(backend, 'version', { mode: 'slow', delayMs: 3000 });
-    await page.goto('/');
-    const rows = page.locator(`${START_ROWS} > .news-row, ${START_ROWS} > .ad-banner`);
-    await expect(rows.nth(5)).toBeVisible();
-    await page.evaluate(() => {
-      const hits: boolean[] = [];
-      (window as { __hits?: boolean[] }).__hits = hits;
-      document.addEventListener(
-        'pointerdown',
-        (event) => hits.push(!!(event.target as Element).closest('#shell-feed')),
-        { capture: true },
-      );
-    });
-    const boxes = await rows.evaluateAll((nodes) =>
-      nodes.map((node) => node.getBoundingClientRect().toJSON() as DOMRect),
-    );
-    for (const box of boxes.filter((b) => b.bottom < viewportHeight(page))) {
-      await page.mouse.click(box.left + box.width / 2, box.top + Math.min(box.height / 2, 20));
-    }
-    const hits = await page.evaluate(() => (window as { __hits?: boolean[] }).__hits);
-    expect(hits?.length).toBeGreaterThan(3);
-    expect(hits?.filter((isStartRow) => isStartRow)).toEqual([]);
-  });
-
   test('draws its words in rem: at twice the text size every text is twice as large', async ({
     page,
-    backend,
   }) => {
-    await setFault(backend, 'version', { mode: 'slow', delayMs: 60_000 });
+    await holdClient(page);
     const sizes = async (textPx: number) => {
       const session = await page.context().newCDPSession(page);
       await session.send('Page.setFontSizes', { fontSizes: { standard: textPx } });
-      await page.goto('/');
+      await page.goto('/', { waitUntil: 'commit' });
       await expect(page.locator(`${START_ROWS} > .news-row`).first()).toBeVisible();
-      return page.locator('#splash, #shell-feed').evaluateAll((layers) =>
+      return page.locator(START_LAYER).evaluateAll((layers) =>
         layers.flatMap((layer) =>
           [...layer.querySelectorAll<HTMLElement>('*')]
             .filter((node) =>
@@ -288,7 +259,7 @@ test.describe('the start screen', () => {
     };
     const normal = await sizes(16);
     const large = await sizes(32);
-    expect(normal.some((text) => text.startsWith('shell-footer'))).toBe(true);
+    expect(normal.some((text) => text.startsWith('home-footer'))).toBe(true);
     expect(large).toEqual(
       normal.map((text) => text.replace(/([\d.]+)px$/, (_, px) => `${Number(px) * 2}px`)),
     );
@@ -297,11 +268,10 @@ test.describe('the start screen', () => {
   for (const scheme of ['light', 'dark'] as const) {
     test(`follows the ${scheme} setting: the client's ground, every text at least 4.5:1`, async ({
       page,
-      backend,
     }) => {
       await page.emulateMedia({ colorScheme: scheme });
-      await setFault(backend, 'version', { mode: 'slow', delayMs: 60_000 });
-      await page.goto('/');
+      await holdClient(page);
+      await page.goto('/', { waitUntil: 'commit' });
       await expect(page.locator(`${START_ROWS} > .news-row`).first()).toBeVisible();
       const seen = await page.evaluate(() => {
         const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
@@ -331,14 +301,13 @@ test.describe('the start screen', () => {
         });
         return {
           splash: getComputedStyle(document.getElementById('splash')!).backgroundColor,
-          rows: getComputedStyle(document.getElementById('shell-feed')!).backgroundColor,
           body: getComputedStyle(document.body).backgroundColor,
           texts: texts.length,
           lowest: Math.min(...contrasts),
         };
       });
       expect(seen.body).toBe(scheme === 'dark' ? 'rgb(18, 18, 18)' : 'rgb(255, 255, 255)');
-      expect([seen.splash, seen.rows]).toEqual([seen.body, seen.body]);
+      expect(seen.splash).toBe(seen.body);
       expect(seen.texts).toBeGreaterThan(4);
       expect(seen.lowest).toBeGreaterThanOrEqual(4.5);
     });
@@ -377,7 +346,3 @@ test.describe('the start screen', () => {
     expect(await calls()).toEqual(['SplashScreen.hide']);
   });
 });
-
-function viewportHeight(page: Page): number {
-  return page.viewportSize()?.height ?? 0;
-}

@@ -43,37 +43,6 @@ test.describe('start-up', () => {
     expect(consoleLines).toContainEqual(expect.stringContaining('page_view'));
   });
 
-  test('hides the splash screen when the version reply arrives, not before', async ({
-    page,
-    backend,
-  }) => {
-    await setFault(backend, 'version', { mode: 'slow', delayMs: 2500 });
-    await page.goto('/');
-    await expect(
-      page.locator('app-home').getByText('This is Vessaro 1.0 beta version'),
-    ).toBeAttached();
-    await page.waitForTimeout(1200);
-    await expect(page.locator('#splash')).toBeAttached();
-    await expect(page.locator('#splash')).not.toBeAttached({ timeout: 4000 });
-  });
-
-  test('the splash screen has a time limit of its own when the version reply never comes', async ({
-    page,
-    backend,
-  }) => {
-    await setFault(backend, 'version', { mode: 'slow', delayMs: 60_000 });
-    await page.clock.install();
-    await page.goto('/');
-    // The client's own footer: the client has started (the splash has the same words).
-    await expect(
-      page.locator('app-home').getByText('This is Vessaro 1.0 beta version'),
-    ).toBeAttached();
-    await page.clock.runFor(4000);
-    await expect(page.locator('#splash')).toBeAttached();
-    await page.clock.runFor(2500);
-    await expect(page.locator('#splash')).not.toBeAttached();
-  });
-
   for (const mode of ['offline', 'http500', 'nonjson'] as const) {
     test(`hides the splash screen when the version request fails (${mode})`, async ({
       page,

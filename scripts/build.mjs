@@ -138,20 +138,39 @@ buildSync({
   define: { START_TEXTS: JSON.stringify(startTexts) },
   logLevel: 'warning',
 });
+/** A plain module of the client (no framework), as the build reads it. */
+async function clientModule(path) {
+  const bundle = buildSync({
+    entryPoints: [path],
+    bundle: true,
+    format: 'esm',
+    write: false,
+    logLevel: 'warning',
+  });
+  const code = Buffer.from(bundle.outputFiles[0].contents).toString('base64');
+  return import(`data:text/javascript;base64,${code}`);
+}
 // The start's time limits, from the module the client and the start screen share.
-const timing = buildSync({
-  entryPoints: ['src/app/start-timing.ts'],
-  bundle: true,
-  format: 'esm',
-  write: false,
-  logLevel: 'warning',
-});
-const { START_SCREEN_LIMIT_MS } = await import(
-  `data:text/javascript;base64,${Buffer.from(timing.outputFiles[0].contents).toString('base64')}`
-);
+const { START_SCREEN_LIMIT_MS } = await clientModule('src/app/start-timing.ts');
+// The home page's tabs, from the list the home page draws.
+const { HOME_TABS, NEWS_TAB } = await clientModule('src/app/feed-core/home-frame.ts');
 
 const indexPath = join(outDir, 'index.html');
 let index = readFileSync(indexPath, 'utf8');
+// The start screen's tab bar: the home page's tabs, the news tab highlighted.
+const TABS_PLACE = /<div class="top-bar" data-tabs(="")?><\/div>/;
+if (!TABS_PLACE.test(index)) {
+  throw new Error("index.html has no place for the start screen's tabs");
+}
+index = index.replace(
+  TABS_PLACE,
+  '<div class="top-bar">' +
+    HOME_TABS.map(
+      (tab, i) =>
+        `<span class="tab${i === NEWS_TAB ? ' active' : ''}" data-text="${tab.label}"></span>`,
+    ).join('') +
+    '</div>',
+);
 // The frame's words, in each language: the page shows those of the device language.
 const escapeHtml = (text) =>
   text.replace(
@@ -182,7 +201,7 @@ const logoRules = LANGUAGES.map((lang) => {
     throw new Error(`${lang}.json: image.top "${address}" is no plain address of the client's own`);
   }
   const scope = lang === 'en' ? '' : `html[lang='${lang}'] `;
-  return `${scope}#splash .shell-logo span { background-image: url('${address}'); }`;
+  return `${scope}#splash .start-logo { background-image: url('${address}'); }`;
 });
 index = index.replace(LOGO_MARKER, logoRules.join('\n      '));
 index = index.replace(

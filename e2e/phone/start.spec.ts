@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { requests, setFault, setServerVersion } from '../fixtures';
+import { holdClient, requests, setFault, setServerVersion } from '../fixtures';
 import { SERVICE_HOSTS, type PhoneNative } from './native-side';
 import { APP_ORIGIN, appStarted, expect, nativeRequests, startApp, test } from './app';
 
@@ -24,6 +24,19 @@ test('starts with the first rows, asking the service through native HTTP only', 
   await expect(page.locator('app-news .news-title').first()).not.toBeEmpty();
 });
 
+test("the phone's splash goes when the version reply arrives; the start screen goes when the client has drawn", async ({
+  page,
+  phone,
+  backend,
+}) => {
+  await setFault(backend, 'version', { mode: 'slow', delayMs: 2500 });
+  await startApp(phone);
+  await expect(page.locator('app-news button.news-row').first()).toBeVisible();
+  await expect(page.locator('#splash')).not.toBeAttached();
+  expect(phone.splashHidden).toBe(false);
+  await expect.poll(() => phone.splashHidden, { timeout: 6000 }).toBe(true);
+});
+
 const NOTE_OFFLINE = 'You are offline: this is the saved copy of the page.';
 const NOTE_UNANSWERED = 'The service could not answer: this is the saved copy of the page.';
 
@@ -36,20 +49,6 @@ const firstNewsRequests = (phone: PhoneNative) =>
     const address = new URL(url);
     return address.pathname === '/app/newsList.asp' && address.searchParams.get('page') === '1';
   });
-
-/**
- * Keeps the client's script from the page until the returned function is called: what shows
- * meanwhile is the start screen's alone.
- */
-async function holdClient(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/main-\w+\.js$/, async (route) => {
-    await released;
-    await route.fallback();
-  });
-  return release;
-}
 
 test.describe('the start screen in the phone app', () => {
   // The news reply as the plugins hand it over: parsed by the plugin (a JSON type), or as text

@@ -13,6 +13,7 @@ import { ModalPageService } from './service/modal-page.service';
 import { NotificationService } from './service/notification.service';
 import { UtilsService } from './service/utils.service';
 import { VersionService } from './service/version.service';
+import { SPLASH_TIME_LIMIT_MS } from './start-timing';
 
 type OverlayTag = 'ion-modal' | 'ion-alert' | 'ion-loading' | 'ion-toast';
 
@@ -35,6 +36,9 @@ interface SetUpOptions {
   language?: string;
   url?: string;
   android?: boolean;
+  /** The version check; by default one that has ended at once. */
+  checkVersion?: () => Promise<void>;
+  hideSplash?: () => Promise<void>;
 }
 
 function setUp(options: SetUpOptions = {}) {
@@ -51,9 +55,12 @@ function setUp(options: SetUpOptions = {}) {
         useValue: { ready: async () => 'dom', is: (name: string) => android && name === 'android' },
       },
       { provide: DeviceLanguage, useValue: { code: () => language } },
-      { provide: VersionService, useValue: { checkVersion: async () => undefined } },
+      {
+        provide: VersionService,
+        useValue: { checkVersion: options.checkVersion ?? (async () => undefined) },
+      },
       { provide: NotificationService, useValue: { setLocalNotification: vi.fn() } },
-      { provide: Splash, useValue: { hide: async () => undefined } },
+      { provide: Splash, useValue: { hide: options.hideSplash ?? (async () => undefined) } },
       { provide: Analytics, useValue: { logEvent: async () => ({}) } },
       { provide: AppExit, useValue: { exit } },
       { provide: Router, useValue: { url } },
@@ -96,6 +103,26 @@ describe('AppComponent', () => {
     await vi.advanceTimersByTimeAsync(0);
     return context;
   }
+
+  it("hides the phone's splash once the version check has ended, not before", async () => {
+    let answer!: () => void;
+    const hideSplash = vi.fn(async () => undefined);
+    await ready({ checkVersion: () => new Promise<void>((done) => (answer = done)), hideSplash });
+    await vi.advanceTimersByTimeAsync(SPLASH_TIME_LIMIT_MS - 1000);
+    expect(hideSplash).not.toHaveBeenCalled();
+    answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hideSplash).toHaveBeenCalledTimes(1);
+  });
+
+  it("hides the phone's splash SPLASH_TIME_LIMIT_MS after start when the version check never ends", async () => {
+    const hideSplash = vi.fn(async () => undefined);
+    await ready({ checkVersion: () => new Promise<void>(() => undefined), hideSplash });
+    await vi.advanceTimersByTimeAsync(SPLASH_TIME_LIMIT_MS - 1);
+    expect(hideSplash).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(hideSplash).toHaveBeenCalledTimes(1);
+  });
 
   it.each([
     [['ion-modal', 'ion-alert']],

@@ -1,13 +1,28 @@
 // The start screen's script. It runs in the page's head while the client's code is still on its
 // way: it sends the first news page's request and asks for the translation files, keeps the
 // replies for the client (NewsService and the translation loader take them over instead of
-// asking again), and draws the first rows and the first banner (#shell-feed, under the splash's
-// tab bar), so that the first screen does not wait for the client's code. On a repeat start it
-// draws the saved copy of the first page at once and the fresh page in its place when it comes.
-// The client draws its own rows in the same places and then removes these (Splash, in the
-// platform layer). Every rule of the feed is the client's own (feed-core/): only the wiring of
-// the page lives here. Bundled and minified on its own by scripts/build.mjs.
+// asking again), and draws the first rows and the first banner into the start screen's frame
+// (index.html), so that the first screen does not wait for the client's code. On a repeat start
+// it draws the saved copy of the first page at once and the fresh page in its place when it
+// comes. A tap on the frame's tabs moves the highlight at once, on a row or banner it notes the
+// link: the client acts on the last tap once it is up. The client draws its own screen in the
+// same places and then removes the start screen (StartLayer, in the platform layer). Every rule
+// of the feed is the client's own (feed-core/): only the wiring of the page lives here. Bundled
+// and minified on its own by scripts/build.mjs.
 import type { EarlyReply } from '../app/platform/start-screen';
+import {
+  ACTIVE_TAB_CLASS,
+  CLIENT_SCRIPT_META,
+  HOSTS_META,
+  NEWS_TAB,
+  ROW_SELECTOR,
+  START_COLUMN_SELECTOR,
+  START_LAYER_ID,
+  START_ROWS_DRAWN_ATTRIBUTE,
+  START_ROWS_SELECTOR,
+  START_TABS_SELECTOR,
+  type StartTap,
+} from '../app/feed-core/home-frame';
 import {
   clientLanguage,
   bareLanguage,
@@ -61,6 +76,8 @@ const start = (window.vessaroStart = {
   // have passed): the client starts after that, so that its start does not hold up the first
   // screen.
   drawn: new Promise<void>((resolve) => (markDrawn = resolve)),
+  tap: undefined as StartTap | undefined,
+  onTap: undefined as (() => void) | undefined,
 });
 // The client's script is asked for once the first rows and their images are on screen: asked
 // for earlier, it shares the connection with the first banner, and its start runs ahead of the
@@ -82,7 +99,7 @@ function askForClient(): void {
     document.addEventListener('DOMContentLoaded', askForClient, { once: true });
     return;
   }
-  const meta = document.querySelector<HTMLMetaElement>('meta[name="vessaro-client"]');
+  const meta = document.querySelector<HTMLMetaElement>(CLIENT_SCRIPT_META);
   if (meta && !document.querySelector('script[data-vessaro-client]')) {
     const script = document.createElement('script');
     script.type = 'module';
@@ -189,17 +206,58 @@ const path = location.pathname.slice(new URL(document.baseURI).pathname.length);
 if (path === '' || path === 'home' || path === 'home/') {
   // The script runs in the head: what it draws waits until the parser has passed the start
   // screen (the document's "interactive" state may come only with the client's code).
-  whenDrawable(drawFirstRows);
+  whenDrawable(() => {
+    followTaps();
+    drawFirstRows();
+  });
 } else {
   markDrawn();
 }
 
 function whenDrawable(then: () => void): void {
-  if (document.getElementById('shell-feed') && document.querySelector('#splash .shell-footer')) {
+  // The footer is the start screen's last element: the parser has passed all of it.
+  if (document.querySelector(`#${START_LAYER_ID} .home-footer`)) {
     then();
   } else {
     requestAnimationFrame(() => whenDrawable(then));
   }
+}
+
+/** The link each drawn row or banner opens. */
+const linkOfRow = new WeakMap<Element, string>();
+
+/**
+ * Taps on the start screen. A tab is highlighted at once (the rows give way to another tab's
+ * empty content, which the client draws); a row or banner notes its link. The client acts on the
+ * last tap once it is up (HomePage).
+ */
+function followTaps(): void {
+  document.getElementById(START_LAYER_ID)?.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const tabs = [...document.querySelectorAll(START_TABS_SELECTOR)];
+    const tab = target?.closest(START_TABS_SELECTOR);
+    if (tab) {
+      const index = tabs.indexOf(tab);
+      tabs.forEach((node, i) => node.classList.toggle(ACTIVE_TAB_CLASS, i === index));
+      const column = document.querySelector<HTMLElement>(START_COLUMN_SELECTOR);
+      if (column) {
+        column.hidden = index !== NEWS_TAB;
+      }
+      handOver({ kind: 'tab', index });
+      return;
+    }
+    const row = target?.closest(ROW_SELECTOR);
+    const link = row && linkOfRow.get(row);
+    if (link) {
+      handOver({ kind: 'link', link });
+    }
+  });
+}
+
+/** Keeps the tap for the client (only the last one counts), and tells the client if it listens. */
+function handOver(tap: StartTap): void {
+  start.tap = tap;
+  start.onTap?.();
 }
 
 function drawFirstRows(): void {
@@ -249,7 +307,7 @@ function load(images: HTMLImageElement[]): Promise<unknown> {
 
 /** The news endpoint of the interface language: relative in the local build. */
 function newsEndpoint(): string {
-  const meta = document.querySelector('meta[name="vessaro-hosts"]');
+  const meta = document.querySelector(HOSTS_META);
   const hosts = (meta?.getAttribute('content') ?? '').split(/\s+/).filter(Boolean);
   if (hosts.length !== 2) {
     return NEWS_PATH;
@@ -277,26 +335,30 @@ function draw(
   page: Record<string, unknown>,
   savedBecause: FailureKind | undefined,
 ): HTMLImageElement[] {
-  const layer = document.getElementById('shell-feed');
-  const feed = layer?.querySelector('.news-list');
+  const layer = document.getElementById(START_LAYER_ID);
+  const feed = document.querySelector(START_ROWS_SELECTOR);
   const note = layer?.querySelector<HTMLElement>('.shell-saved');
-  const tabs = document.querySelector('#splash .shell-tabs');
-  const footer = document.querySelector('#splash .shell-footer');
-  if (!layer || !feed || !note || !tabs || !footer) {
+  if (!layer || !feed || !note) {
     // The client has taken over already.
     return [];
   }
   const rows = newsPageOf(page)
     .entries.slice(0, ROWS_DRAWN)
-    .flatMap((entry) => rowElements(rowViewOf(entry, formatDate)));
+    .flatMap((entry) => {
+      const view = rowViewOf(entry, formatDate);
+      const nodes = rowElements(view);
+      for (const node of nodes) {
+        const link = node.classList.contains('ad-banner') ? view.adLink : view.newsLink;
+        if (link) {
+          linkOfRow.set(node, link);
+        }
+      }
+      return nodes;
+    });
   feed.replaceChildren(...rows);
   feed.querySelector('.ad-banner img')?.setAttribute('fetchpriority', 'high');
   note.hidden = !savedBecause;
   note.textContent = savedBecause ? START_TEXTS[lang][savedBecause] : '';
-  layer.style.top = `${tabs.getBoundingClientRect().bottom}px`;
-  // One pixel over the footer's edge: a banner cut by the edge then shows no less of itself than
-  // the client's own banner will (else the browser counts that one as a larger paint).
-  layer.style.bottom = `${footer.getBoundingClientRect().height - 1}px`;
-  layer.hidden = false;
+  layer.toggleAttribute(START_ROWS_DRAWN_ATTRIBUTE, rows.length > 0);
   return [...feed.querySelectorAll('img')];
 }

@@ -20,20 +20,15 @@ import { DappComponent } from '../dapp/dapp.component';
 import { MyComponent } from '../my/my.component';
 import { NewsComponent } from '../news/news.component';
 import { NoticeComponent } from '../notice/notice.component';
+import { HOME_TABS } from '../feed-core/home-frame';
 import { afterNextPaint, whenIdle } from '../platform/idle';
+import { StartLayer, type StartTap } from '../platform/start-layer';
 import { CarouselService } from '../service/carousel.service';
 import { PopupService } from '../service/popup.service';
 import { UserService } from '../service/user.service';
+import { UtilsService } from '../service/utils.service';
 import { VersionService } from '../service/version.service';
 import { FIRST_SCREEN_LATEST_MS } from '../start-timing';
-
-/** The tabs in carousel order; the index is both the slide and the position in the bar. */
-export const TABS: readonly { readonly label: string }[] = [
-  { label: 'home.news' },
-  { label: 'home.dapp' },
-  { label: 'home.my-page' },
-  { label: 'home.notice' },
-];
 
 const LOGO_KEY = 'image.top';
 
@@ -73,6 +68,8 @@ export class HomePage implements ViewDidEnter, OnDestroy {
   private readonly userService = inject(UserService);
   private readonly popupService = inject(PopupService);
   private readonly versionService = inject(VersionService);
+  private readonly utils = inject(UtilsService);
+  private readonly startLayer = inject(StartLayer);
 
   /** The client's start address: following the logo reloads the whole client. */
   readonly startAddress = document.baseURI;
@@ -92,7 +89,7 @@ export class HomePage implements ViewDidEnter, OnDestroy {
   logoText(logo: unknown): string {
     return typeof logo === 'string' && logo.endsWith('vessa_logo_zh.png') ? '维萨罗' : 'Vessaro';
   }
-  readonly tabs = TABS;
+  readonly tabs = HOME_TABS;
 
   /** The highlighted tab; it moves once a change of the active slide has completed. */
   readonly activeTab = signal(0);
@@ -152,6 +149,14 @@ export class HomePage implements ViewDidEnter, OnDestroy {
       return;
     }
     this.hasBeenShown = true;
+    // What was tapped on the start screen before the client was up (the last tap), then what is
+    // tapped there while it still covers the client; the start screen gives way once this page
+    // shows its tab.
+    const shown = this.activeTab();
+    this.startLayer.followTaps((tap) => this.onStartTap(tap));
+    if (this.activeTab() === shown) {
+      this.startLayer.tabShown(shown);
+    }
     if (!this.versionService.hasNewVersion) {
       void this.popupService.checkPopup(this.firstScreen);
     }
@@ -196,9 +201,21 @@ export class HomePage implements ViewDidEnter, OnDestroy {
     this.carousel.release(this.fixNextTag().nativeElement);
   }
 
+  /**
+   * A tap on the start screen: its tab is shown, loaded as a tap on the bar would; its row or
+   * banner opens its link as the client's own rows do.
+   */
+  private onStartTap(tap: StartTap): void {
+    if (tap.kind === 'tab') {
+      this.onClickTab(tap.index);
+    } else {
+      this.utils.openUrl(tap.link);
+    }
+  }
+
   /** A tap on a tab label: slide there; the highlight follows once the slide has arrived. */
-  onClickTab(index: number, event: Event): void {
-    event.preventDefault();
+  onClickTab(index: number, event?: Event): void {
+    event?.preventDefault();
     const shown = this.carousel.isReady ? this.carousel.getActiveIndex() : this.staticTab();
     if (index === shown) {
       this.retryList(index);
@@ -247,7 +264,7 @@ export class HomePage implements ViewDidEnter, OnDestroy {
 
   /** Arrow keys, Home and End move between the tabs of the bar. */
   onTabKey(event: KeyboardEvent, index: number): void {
-    const last = TABS.length - 1;
+    const last = HOME_TABS.length - 1;
     const target =
       event.key === 'ArrowRight'
         ? Math.min(index + 1, last)
@@ -271,6 +288,7 @@ export class HomePage implements ViewDidEnter, OnDestroy {
     const index = this.carousel.isReady ? this.carousel.getActiveIndex() : this.staticTab();
     this.activeTab.set(index);
     this.otherTabsWanted.set(true);
+    afterNextRender(() => this.startLayer.tabShown(index), { injector: this.injector });
     void this.contentElement.scrollToTop(SCROLL_TOP_MS);
     switch (index) {
       case 1:

@@ -13,7 +13,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ListStateComponent } from '../list-state/list-state.component';
 import { NewsPageComponent, isShownEntry } from './news-page.component';
-import { Splash } from '../platform/splash';
+import { StartLayer } from '../platform/start-layer';
 import { SavedNoteComponent } from '../saved-note/saved-note.component';
 import { followList } from '../list-view';
 import { NewsService } from '../service/news.service';
@@ -35,7 +35,7 @@ const PLACEHOLDER_ROWS = [0, 1, 2, 3, 4, 5];
 })
 export class NewsComponent implements AfterViewInit {
   private readonly newsService = inject(NewsService);
-  private readonly splash = inject(Splash);
+  private readonly startLayer = inject(StartLayer);
   private readonly injector = inject(Injector);
 
   /** The feed page by page, each drawn by a view of its own; the carousel follows its height. */
@@ -63,7 +63,7 @@ export class NewsComponent implements AfterViewInit {
   ngAfterViewInit(): void {
     // The start screen's rows give way once these are on screen.
     void this.loadFirstPage().finally(() =>
-      afterNextRender(() => this.splash.feedDrawn(), { injector: this.injector }),
+      afterNextRender(() => this.startLayer.feedDrawn(), { injector: this.injector }),
     );
   }
 
