@@ -1,4 +1,9 @@
 import type { Page } from '@playwright/test';
+import {
+  START_LAYER_ID,
+  START_ROWS_SELECTOR,
+  START_TABS_SELECTOR,
+} from '../../src/app/feed-core/home-frame';
 import { holdClient, requests, setFault, setServerVersion } from '../fixtures';
 import { SERVICE_HOSTS, type PhoneNative } from './native-side';
 import { APP_ORIGIN, appStarted, expect, nativeRequests, startApp, test } from './app';
@@ -37,11 +42,51 @@ test("the phone's splash goes when the version reply arrives; the start screen g
   await expect.poll(() => phone.splashHidden, { timeout: 6000 }).toBe(true);
 });
 
+const startTitles = (page: Page) => page.locator(`${START_ROWS_SELECTOR} .news-title`);
+const clientTitles = (page: Page) => page.locator('app-news .news-title');
+
+test.describe('a tap on the start screen in the phone app', () => {
+  test('a tab tapped the moment the first row shows is highlighted at once, then shown and loaded natively', async ({
+    page,
+    phone,
+  }) => {
+    const session = await page.context().newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const release = await holdClient(page);
+    await page.goto(`${APP_ORIGIN}/`, { waitUntil: 'commit' });
+    await expect(startTitles(page).first()).toBeVisible();
+    const startTabs = page.locator(START_TABS_SELECTOR);
+    await startTabs.nth(3).click();
+    await expect(startTabs.nth(3)).toHaveClass(/\bactive\b/);
+    release();
+    await expect(page.getByRole('tab', { name: 'Notice', exact: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(page.locator('app-notice button.accordion').first()).toBeVisible();
+    await expect(page.locator(`#${START_LAYER_ID}`)).not.toBeAttached();
+    const notices = nativeRequests(phone).filter(({ url }) => url.includes('/noticeList.asp'));
+    expect(notices).toHaveLength(1);
+  });
+
+  test('a row tapped before the client is up opens its link once, in the system browser', async ({
+    page,
+    phone,
+  }) => {
+    const release = await holdClient(page);
+    await page.goto(`${APP_ORIGIN}/`, { waitUntil: 'commit' });
+    await expect(startTitles(page).first()).toBeVisible();
+    await page.locator(`${START_ROWS_SELECTOR} > .news-row`).first().click();
+    expect(phone.opened).toEqual([]);
+    release();
+    await appStarted(page);
+    await expect.poll(() => phone.opened).toHaveLength(1);
+    expect(phone.opened[0]).toMatch(/^https:\/\//);
+  });
+});
+
 const NOTE_OFFLINE = 'You are offline: this is the saved copy of the page.';
 const NOTE_UNANSWERED = 'The service could not answer: this is the saved copy of the page.';
-
-const startTitles = (page: Page) => page.locator('#shell-feed .news-list .news-title');
-const clientTitles = (page: Page) => page.locator('app-news .news-title');
 
 /** The first news page's requests that reached the native side. */
 const firstNewsRequests = (phone: PhoneNative) =>
@@ -83,6 +128,15 @@ test.describe('the start screen in the phone app', () => {
       expect(news).toHaveLength(1);
       const version = nativeRequests(phone).find(({ url }) => url.includes('/versionCheck.asp'));
       expect(news[0]?.headers).toEqual(version?.headers);
+      // With the client's reply type and its connect and read time-outs.
+      const form = (path: string) => {
+        const options = phone.calls.find(
+          (c) => c.plugin === 'CapacitorHttp' && String(c.options['url']).includes(path),
+        )?.options;
+        return ['responseType', 'connectTimeout', 'readTimeout'].map((name) => options?.[name]);
+      };
+      expect(form('/newsList.asp')).toEqual(form('/versionCheck.asp'));
+      expect(form('/newsList.asp')[1]).toBeGreaterThan(0);
       expect((await requests(backend)).filter((r) => r.endpoint === 'news')).toHaveLength(1);
     });
   }

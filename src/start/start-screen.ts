@@ -38,6 +38,7 @@ import {
   newsPageOf,
   rowViewOf,
 } from '../app/feed-core/news';
+import { nativeGetOptions } from '../app/feed-core/native-request';
 import { relativeTime, relativeTimeFormat } from '../app/feed-core/relative-time';
 import { outcomeOf, type FailureKind } from '../app/feed-core/reply';
 import { SAVED_PAGE_KEY_PREFIX, readSavedReply, savedScopeOf } from '../app/feed-core/saved-copy';
@@ -133,7 +134,8 @@ function ask(url: string, headers: Record<string, string>): Promise<EarlyReply &
 }
 
 /**
- * A request through Capacitor's native HTTP, as the client's own native path sends it; the reply
+ * A request through Capacitor's native HTTP, in the client's own native request's form
+ * (feed-core/native-request.ts: its time-outs too); the reply
  * (`status`, `headers`, `data`: text, or what the plugin parsed) read as status and body.
  */
 function askNative(
@@ -144,7 +146,7 @@ function askNative(
   const none = { status: 0, body: '' };
   let sent: Promise<unknown>;
   try {
-    sent = send('CapacitorHttp', 'request', { url, method: 'GET', headers, responseType: 'text' });
+    sent = send('CapacitorHttp', 'request', nativeGetOptions(url, headers));
   } catch {
     return Promise.resolve(none);
   }

@@ -1,5 +1,6 @@
 import { HttpErrorResponse, type HttpHeaders, type HttpParams } from '@angular/common/http';
 import type { HttpResponse } from '@capacitor/core';
+import { nativeGetOptions } from '../feed-core/native-request';
 import { RequestTimeoutError, nativeReplyValue, type NativeHttp } from './http-reply';
 
 /**
@@ -31,13 +32,7 @@ export async function nativeGetJson(
   let reply: HttpResponse;
   try {
     reply = await Promise.race([
-      nativeHttp.get({
-        url: address,
-        headers: headerRecord,
-        responseType: 'text',
-        connectTimeout: timeLimitMs,
-        readTimeout: timeLimitMs,
-      }),
+      nativeHttp.get(nativeGetOptions(address, headerRecord, timeLimitMs)),
       limit,
     ]);
   } catch (error) {

@@ -7,6 +7,7 @@ import {
 import { Injectable, inject } from '@angular/core';
 import { NotJsonError, RequestTimeoutError } from '../platform/http-reply';
 import { ServiceHttp } from '../platform/service-http';
+import { REQUEST_TIME_LIMIT_MS } from '../feed-core/native-request';
 import { COMMON_HEADERS } from '../feed-core/news';
 import { isRecord, isSuccess, type ServerReply } from '../feed-core/reply';
 import { ConfigService, type EndpointKey } from './config.service';
@@ -26,11 +27,7 @@ export type ServerCall =
 /** Query parameters in the order in which they are sent; every value goes out as text. */
 export type QueryParams = ReadonlyArray<readonly [string, string | number | null | undefined]>;
 
-/**
- * How long a request may go unanswered before it fails as "no connection" does: without a limit,
- * a request that never answers keeps its loading indicator up for good.
- */
-export const REQUEST_TIME_LIMIT_MS = 20_000;
+export { REQUEST_TIME_LIMIT_MS };
 
 /**
  * Angular's default codec leaves "+", "=", "&"-safe characters such as "+" unescaped, which the
