@@ -90,7 +90,7 @@ test('a long feed keeps the carousel as tall as the rows, and "Load more" in rea
   await expect(rows.last()).toContainText('Row 180');
 });
 
-test('a first page far longer than asked for draws and keeps one page, its texts cut to what a row shows', async ({
+test('a first page far longer than asked for draws one page, its texts cut to what a row shows', async ({
   page,
   backend,
 }) => {
@@ -129,16 +129,4 @@ test('a first page far longer than asked for draws and keeps one page, its texts
   await expect(banners).toHaveCount(4);
   expect(await shownLength(rows.first().locator('.news-title'))).toBeLessThanOrEqual(300);
   await expect(page.getByRole('button', { name: 'Load more' })).toBeVisible();
-
-  // What is kept is that page too.
-  await page.unroute('**/app/newsList.asp*');
-  await setFault(backend, 'news', { mode: 'offline' });
-  await page.reload();
-  await page.getByRole('alertdialog').getByRole('button').click();
-  await expect(
-    page.getByText('You are offline: this is the saved copy of the page.'),
-  ).toBeVisible();
-  await expect(rows).toHaveCount(20);
-  await expect(banners).toHaveCount(4);
-  expect(await shownLength(rows.first().locator('.news-title'))).toBeLessThanOrEqual(300);
 });

@@ -2,35 +2,23 @@
 // way: it sends the first news page's request and asks for the translation files, keeps the
 // replies for the client (NewsService and the translation loader take them over instead of
 // asking again), and draws the first rows and the first banner (#shell-feed, under the splash's
-// tab bar), so that the first screen does not wait for the client's code. On a repeat start it
-// draws the saved copy of the first page at once and the fresh page in its place when it comes.
-// The client draws its own rows in the same places and then removes these (Splash, in the
+// tab bar), so that the first screen does not wait for the client's code. The client draws its own rows in the same places and then removes these (Splash, in the
 // platform layer). Every rule of the feed is the client's own (feed-core/): only the wiring of
 // the page lives here. Bundled and minified on its own by scripts/build.mjs.
 import type { EarlyReply } from '../app/platform/start-screen';
-import {
-  clientLanguage,
-  bareLanguage,
-  hostOfLanguage,
-  type ClientLanguage,
-} from '../app/feed-core/language';
+import { clientLanguage, bareLanguage, hostOfLanguage } from '../app/feed-core/language';
 import {
   ANGULAR_ACCEPT,
   COMMON_HEADERS,
   NEWS_PATH,
-  isShownEntry,
   newsPageAddress,
   newsPageOf,
   rowViewOf,
 } from '../app/feed-core/news';
 import { relativeTime, relativeTimeFormat } from '../app/feed-core/relative-time';
-import { outcomeOf, type FailureKind } from '../app/feed-core/reply';
-import { SAVED_PAGE_KEY_PREFIX, readSavedReply, savedScopeOf } from '../app/feed-core/saved-copy';
+import { outcomeOf } from '../app/feed-core/reply';
 import { rowElements } from '../app/news/news-row-dom';
 import { START_SCREEN_LIMIT_MS, START_SCREEN_WAIT_MS } from '../app/start-timing';
-
-/** The saved-copy notes of each language, from the translation files (the build defines it). */
-declare const START_TEXTS: Readonly<Record<ClientLanguage, Readonly<Record<FailureKind, string>>>>;
 
 /** What the start screen sees of Capacitor's bridge, present before any script in the phone app. */
 interface Bridge {
@@ -41,6 +29,8 @@ interface Bridge {
 
 /** The rows drawn: enough to fill a tall phone screen. */
 const ROWS_DRAWN = 9;
+/** Where builds before this one kept their copies of the first pages. */
+const EARLIER_COPY_PREFIX = 'vessaro.saved.';
 
 const device = bareLanguage(navigator.language);
 const lang = clientLanguage(device);
@@ -159,8 +149,9 @@ for (const code of new Set(['en', device])) {
   }
 }
 
+forgetEarlierCopies();
+
 const endpoint = newsEndpoint();
-const saved = readSaved();
 const newsUrl = newsPageAddress(endpoint, 1);
 // Without a bridge to ask (a phone build opened elsewhere) the client sends the request itself.
 const reply: Promise<EarlyReply> | undefined = nativeAsk
@@ -203,24 +194,13 @@ function whenDrawable(then: () => void): void {
 }
 
 function drawFirstRows(): void {
-  const savedImages = saved ? draw(saved, undefined) : [];
   if (!reply) {
-    paintedWith(savedImages);
+    markDrawn();
     return;
-  }
-  if (saved) {
-    paintedWith(savedImages);
   }
   void reply.then((answer) => {
     const outcome = outcomeOf(answer.status, answer.body);
-    if (outcome.outcome === 'success') {
-      paintedWith(draw(outcome.reply, undefined));
-    } else {
-      // No fresh page: what shows is the saved copy, and the start screen says why.
-      paintedWith(
-        saved ? draw(saved, outcome.outcome === 'failed' ? outcome.kind : 'unanswered') : [],
-      );
-    }
+    paintedWith(outcome.outcome === 'success' ? draw(outcome.reply) : []);
   });
 }
 
@@ -257,32 +237,30 @@ function newsEndpoint(): string {
   return `${hostOfLanguage(device) === 'china' ? hosts[1] : hosts[0]}/${NEWS_PATH}`;
 }
 
-/** The saved first page of this language and host, when it has anything to show. */
-function readSaved(): Record<string, unknown> | undefined {
-  let stored: string | null = null;
+/**
+ * The device keeps nothing of the lists. Builds before this one kept copies of the first pages
+ * under this prefix: whatever they left goes at the first start of this one.
+ */
+function forgetEarlierCopies(): void {
   try {
-    stored = localStorage.getItem(`${SAVED_PAGE_KEY_PREFIX}news`);
+    const earlier = Array.from({ length: localStorage.length }, (_, i) =>
+      localStorage.key(i),
+    ).filter((key): key is string => key?.startsWith(EARLIER_COPY_PREFIX) ?? false);
+    for (const key of earlier) {
+      localStorage.removeItem(key);
+    }
   } catch {
-    return undefined;
+    // Storage switched off: there is nothing to forget either.
   }
-  const copy = readSavedReply(stored, savedScopeOf(device, endpoint, document.baseURI));
-  return copy && newsPageOf(copy).entries.some(isShownEntry) ? copy : undefined;
 }
 
-/**
- * Draws the first rows of a reply in place of what the start screen showed before, with the
- * saved-copy note when `savedBecause` says why the copy shows; gives the images it shows.
- */
-function draw(
-  page: Record<string, unknown>,
-  savedBecause: FailureKind | undefined,
-): HTMLImageElement[] {
+/** Draws the first rows of a reply; gives the images it shows. */
+function draw(page: Record<string, unknown>): HTMLImageElement[] {
   const layer = document.getElementById('shell-feed');
   const feed = layer?.querySelector('.news-list');
-  const note = layer?.querySelector<HTMLElement>('.shell-saved');
   const tabs = document.querySelector('#splash .shell-tabs');
   const footer = document.querySelector('#splash .shell-footer');
-  if (!layer || !feed || !note || !tabs || !footer) {
+  if (!layer || !feed || !tabs || !footer) {
     // The client has taken over already.
     return [];
   }
@@ -291,8 +269,6 @@ function draw(
     .flatMap((entry) => rowElements(rowViewOf(entry, formatDate)));
   feed.replaceChildren(...rows);
   feed.querySelector('.ad-banner img')?.setAttribute('fetchpriority', 'high');
-  note.hidden = !savedBecause;
-  note.textContent = savedBecause ? START_TEXTS[lang][savedBecause] : '';
   layer.style.top = `${tabs.getBoundingClientRect().bottom}px`;
   // One pixel over the footer's edge: a banner cut by the edge then shows no less of itself than
   // the client's own banner will (else the browser counts that one as a larger paint).
