@@ -36,7 +36,6 @@ const TAB_VIEWS = ['news', 'dapp', 'my', 'notice'];
 const VIEW_PARTS = [
   'list-state',
   'list-view',
-  'saved-note',
   'modal-a11y',
   'pages',
   'app.component',

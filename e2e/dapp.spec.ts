@@ -144,7 +144,7 @@ test.describe('DApp tab', () => {
     },
     { name: 'a second tap on its tab', press: (page: Page) => tab(page, 'DAPP').click() },
   ]) {
-    test(`a list that failed with no saved copy says so and loads again on ${retry.name}`, async ({
+    test(`a list that failed says so and loads again on ${retry.name}`, async ({
       page,
       backend,
     }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { START_ROWS_SELECTOR } from '../src/app/feed-core/home-frame';
-import { appReady, expect, holdClient, setFault, test } from './fixtures';
+import { appReady, expect, holdClient, test } from './fixtures';
 
 /** Pages of 20 news with titles of one and of two lines, and a banner after every fifth. */
 async function serveLongFeed(page: Page): Promise<void> {
@@ -91,9 +91,8 @@ test('a long feed keeps the carousel as tall as the rows, and "Load more" in rea
   await expect(rows.last()).toContainText('Row 180');
 });
 
-test('a first page far longer than asked for draws and keeps one page, its texts cut to what a row shows', async ({
+test('a first page far longer than asked for draws one page, its texts cut to what a row shows', async ({
   page,
-  backend,
 }) => {
   // 10,000 news and 2,000 ads where 20 news were asked for; the first title alone is 2 MB.
   const huge = {
@@ -131,16 +130,4 @@ test('a first page far longer than asked for draws and keeps one page, its texts
   await expect(banners).toHaveCount(4);
   expect(await shownLength(rows.first().locator('.news-title'))).toBeLessThanOrEqual(300);
   await expect(page.getByRole('button', { name: 'Load more' })).toBeVisible();
-
-  // What is kept is that page too.
-  await page.unroute('**/app/newsList.asp*');
-  await setFault(backend, 'news', { mode: 'offline' });
-  await page.reload();
-  await page.getByRole('alertdialog').getByRole('button').click();
-  await expect(
-    page.getByText('You are offline: this is the saved copy of the page.'),
-  ).toBeVisible();
-  await expect(rows).toHaveCount(20);
-  await expect(banners).toHaveCount(4);
-  expect(await shownLength(rows.first().locator('.news-title'))).toBeLessThanOrEqual(300);
 });

@@ -103,7 +103,6 @@ for (const file of readdirSync(i18nDir).filter((name) => name.endsWith('.json'))
 }
 // The start screen's script (src/start/) runs before the client's code: it is bundled on its own,
 // with the client's feed rules it imports, and minified, since the first screen waits for it.
-// Its texts, like the frame's words below, come from the translation files.
 const LANGUAGES = ['en', 'ko', 'zh'];
 const translations = Object.fromEntries(
   LANGUAGES.map((lang) => [
@@ -118,15 +117,6 @@ function textOf(lang, key) {
   }
   return value;
 }
-const startTexts = Object.fromEntries(
-  LANGUAGES.map((lang) => [
-    lang,
-    {
-      offline: textOf(lang, 'common.saved-copy'),
-      unanswered: textOf(lang, 'common.saved-copy-unanswered'),
-    },
-  ]),
-);
 buildSync({
   entryPoints: ['src/start/start-screen.ts'],
   outfile: join(outDir, 'assets', 'start-screen.js'),
@@ -135,7 +125,6 @@ buildSync({
   format: 'iife',
   target: 'es2020',
   tsconfig: 'tsconfig.start.json',
-  define: { START_TEXTS: JSON.stringify(startTexts) },
   logLevel: 'warning',
 });
 /** A plain module of the client (no framework), as the build reads it. */

@@ -85,9 +85,6 @@ test.describe('a tap on the start screen in the phone app', () => {
   });
 });
 
-const NOTE_OFFLINE = 'You are offline: this is the saved copy of the page.';
-const NOTE_UNANSWERED = 'The service could not answer: this is the saved copy of the page.';
-
 /** The first news page's requests that reached the native side. */
 const firstNewsRequests = (phone: PhoneNative) =>
   nativeRequests(phone).filter(({ url }) => {
@@ -141,36 +138,24 @@ test.describe('the start screen in the phone app', () => {
     });
   }
 
-  // How the native reply failed, and what the saved copy's note then says, as in the browser.
-  for (const [fault, note] of [
-    ['offline', NOTE_OFFLINE],
-    ['http500', NOTE_UNANSWERED],
-    ['nonjson', NOTE_UNANSWERED],
-    ['refuse', NOTE_UNANSWERED],
-  ] as const) {
-    test(`a failed native reply (${fault}) falls back to the saved copy, asked once`, async ({
+  // However the native reply failed, the client takes it over instead of asking again.
+  for (const fault of ['offline', 'http500', 'nonjson', 'refuse'] as const) {
+    test(`a failed native reply (${fault}) draws no rows and is asked for once`, async ({
       page,
       phone,
       backend,
     }) => {
       await startApp(phone);
       await appStarted(page);
-      const saved = await clientTitles(page).first().textContent();
       await setFault(backend, 'news', { mode: fault });
       await setFault(backend, 'version', { mode: 'slow', delayMs: 2000 });
       const asked = firstNewsRequests(phone).length;
       await page.reload();
-      await expect(page.locator('#shell-feed .shell-saved')).toHaveText(note);
-      await expect(startTitles(page).first()).toHaveText(saved ?? '');
       const alert = page.getByRole('alertdialog');
       await expect(alert).toContainText('Network Error');
+      await expect(startTitles(page)).toHaveCount(0);
       await alert.getByRole('button').click();
-      await expect(clientTitles(page).first()).toHaveText(saved ?? '');
-      await expect(page.locator('app-news').getByRole('status')).toContainText(note);
-      await expect(
-        page.locator('app-news').getByRole('button', { name: 'Try again' }),
-      ).toBeVisible();
-      // The client took the failed reply over instead of asking again.
+      await expect(clientTitles(page)).toHaveCount(0);
       expect(firstNewsRequests(phone)).toHaveLength(asked + 1);
     });
   }

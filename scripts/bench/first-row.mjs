@@ -3,7 +3,7 @@
 // check has ended), for the client and for a hand-written reference page served by the same
 // back-end. Phone-sized page, CPU slowed four times, a fresh browser context (no cache) for every
 // cold start; the two pages take turns. A repeat start is the client opened again in the same
-// context once its first start has settled (saved first pages, files in the cache).
+// context once its first start has settled (files in the cache).
 /* global document, requestAnimationFrame, window */
 import { cpSync } from 'node:fs';
 import { join } from 'node:path';

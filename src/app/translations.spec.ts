@@ -19,7 +19,6 @@ describe('translation resources', () => {
       expect.arrayContaining([
         'common.load-failed',
         'common.button.retry',
-        'common.saved-copy',
         'home.news-empty',
         'home.notice-empty',
         'dapp.comments-empty',

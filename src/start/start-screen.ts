@@ -2,10 +2,9 @@
 // way: it sends the first news page's request and asks for the translation files, keeps the
 // replies for the client (NewsService and the translation loader take them over instead of
 // asking again), and draws the first rows and the first banner into the start screen's frame
-// (index.html), so that the first screen does not wait for the client's code. On a repeat start
-// it draws the saved copy of the first page at once and the fresh page in its place when it
-// comes. A tap on the frame's tabs moves the highlight at once, on a row or banner it notes the
-// link: the client acts on the last tap once it is up. The client draws its own screen in the
+// (index.html), so that the first screen does not wait for the client's code. A tap on the
+// frame's tabs moves the highlight at once, on a row or banner it notes the link: the client
+// acts on the last tap once it is up. The client draws its own screen in the
 // same places and then removes the start screen (StartLayer, in the platform layer). Every rule
 // of the feed is the client's own (feed-core/): only the wiring of the page lives here. Bundled
 // and minified on its own by scripts/build.mjs.
@@ -23,30 +22,20 @@ import {
   START_TABS_SELECTOR,
   type StartTap,
 } from '../app/feed-core/home-frame';
-import {
-  clientLanguage,
-  bareLanguage,
-  hostOfLanguage,
-  type ClientLanguage,
-} from '../app/feed-core/language';
+import { clientLanguage, bareLanguage, hostOfLanguage } from '../app/feed-core/language';
 import {
   ANGULAR_ACCEPT,
   COMMON_HEADERS,
   NEWS_PATH,
-  isShownEntry,
   newsPageAddress,
   newsPageOf,
   rowViewOf,
 } from '../app/feed-core/news';
 import { nativeGetOptions } from '../app/feed-core/native-request';
 import { relativeTime, relativeTimeFormat } from '../app/feed-core/relative-time';
-import { outcomeOf, type FailureKind } from '../app/feed-core/reply';
-import { SAVED_PAGE_KEY_PREFIX, readSavedReply, savedScopeOf } from '../app/feed-core/saved-copy';
+import { outcomeOf } from '../app/feed-core/reply';
 import { rowElements } from '../app/news/news-row-dom';
 import { START_SCREEN_LIMIT_MS, START_SCREEN_WAIT_MS } from '../app/start-timing';
-
-/** The saved-copy notes of each language, from the translation files (the build defines it). */
-declare const START_TEXTS: Readonly<Record<ClientLanguage, Readonly<Record<FailureKind, string>>>>;
 
 /** What the start screen sees of Capacitor's bridge, present before any script in the phone app. */
 interface Bridge {
@@ -57,6 +46,8 @@ interface Bridge {
 
 /** The rows drawn: enough to fill a tall phone screen. */
 const ROWS_DRAWN = 9;
+/** Where builds before this one kept their copies of the first pages. */
+const EARLIER_COPY_PREFIX = 'vessaro.saved.';
 
 const device = bareLanguage(navigator.language);
 const lang = clientLanguage(device);
@@ -178,8 +169,9 @@ for (const code of new Set(['en', device])) {
   }
 }
 
+forgetEarlierCopies();
+
 const endpoint = newsEndpoint();
-const saved = readSaved();
 const newsUrl = newsPageAddress(endpoint, 1);
 // Without a bridge to ask (a phone build opened elsewhere) the client sends the request itself.
 const reply: Promise<EarlyReply> | undefined = nativeAsk
@@ -263,24 +255,13 @@ function handOver(tap: StartTap): void {
 }
 
 function drawFirstRows(): void {
-  const savedImages = saved ? draw(saved, undefined) : [];
   if (!reply) {
-    paintedWith(savedImages);
+    markDrawn();
     return;
-  }
-  if (saved) {
-    paintedWith(savedImages);
   }
   void reply.then((answer) => {
     const outcome = outcomeOf(answer.status, answer.body);
-    if (outcome.outcome === 'success') {
-      paintedWith(draw(outcome.reply, undefined));
-    } else {
-      // No fresh page: what shows is the saved copy, and the start screen says why.
-      paintedWith(
-        saved ? draw(saved, outcome.outcome === 'failed' ? outcome.kind : 'unanswered') : [],
-      );
-    }
+    paintedWith(outcome.outcome === 'success' ? draw(outcome.reply) : []);
   });
 }
 
@@ -317,30 +298,28 @@ function newsEndpoint(): string {
   return `${hostOfLanguage(device) === 'china' ? hosts[1] : hosts[0]}/${NEWS_PATH}`;
 }
 
-/** The saved first page of this language and host, when it has anything to show. */
-function readSaved(): Record<string, unknown> | undefined {
-  let stored: string | null = null;
+/**
+ * The device keeps nothing of the lists. Builds before this one kept copies of the first pages
+ * under this prefix: whatever they left goes at the first start of this one.
+ */
+function forgetEarlierCopies(): void {
   try {
-    stored = localStorage.getItem(`${SAVED_PAGE_KEY_PREFIX}news`);
+    const earlier = Array.from({ length: localStorage.length }, (_, i) =>
+      localStorage.key(i),
+    ).filter((key): key is string => key?.startsWith(EARLIER_COPY_PREFIX) ?? false);
+    for (const key of earlier) {
+      localStorage.removeItem(key);
+    }
   } catch {
-    return undefined;
+    // Storage switched off: there is nothing to forget either.
   }
-  const copy = readSavedReply(stored, savedScopeOf(device, endpoint, document.baseURI));
-  return copy && newsPageOf(copy).entries.some(isShownEntry) ? copy : undefined;
 }
 
-/**
- * Draws the first rows of a reply in place of what the start screen showed before, with the
- * saved-copy note when `savedBecause` says why the copy shows; gives the images it shows.
- */
-function draw(
-  page: Record<string, unknown>,
-  savedBecause: FailureKind | undefined,
-): HTMLImageElement[] {
+/** Draws the first rows of a reply; gives the images it shows. */
+function draw(page: Record<string, unknown>): HTMLImageElement[] {
   const layer = document.getElementById(START_LAYER_ID);
   const feed = document.querySelector(START_ROWS_SELECTOR);
-  const note = layer?.querySelector<HTMLElement>('.shell-saved');
-  if (!layer || !feed || !note) {
+  if (!layer || !feed) {
     // The client has taken over already.
     return [];
   }
@@ -359,8 +338,6 @@ function draw(
     });
   feed.replaceChildren(...rows);
   feed.querySelector('.ad-banner img')?.setAttribute('fetchpriority', 'high');
-  note.hidden = !savedBecause;
-  note.textContent = savedBecause ? START_TEXTS[lang][savedBecause] : '';
   layer.toggleAttribute(START_ROWS_DRAWN_ATTRIBUTE, rows.length > 0);
   return [...feed.querySelectorAll('img')];
 }

@@ -57,8 +57,6 @@ function setUp(...args: [isLogin?: boolean | undefined]) {
         provide: DappService,
         useValue: {
           items$: items.asObservable(),
-          isSavedCopy$: new BehaviorSubject(false).asObservable(),
-          savedCopyReason$: new BehaviorSubject(undefined).asObservable(),
           listState$: listState.asObservable(),
           load,
           proposeDapp,
@@ -213,7 +211,7 @@ describe('DappComponent', () => {
     retry()?.click();
     expect(load).toHaveBeenCalledTimes(1);
 
-    // A list on screen (the saved copy) leaves no room for the failed state.
+    // A list on screen leaves no room for the failed state.
     items.next([category('Games', dapps(1))]);
     await flush(fixture);
     expect(retry()).toBeUndefined();

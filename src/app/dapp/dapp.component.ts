@@ -12,7 +12,6 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ListStateComponent } from '../list-state/list-state.component';
 import { followList } from '../list-view';
-import { SavedNoteComponent } from '../saved-note/saved-note.component';
 import { withoutBidiControls } from '../shared/display-text';
 import { focusOpener } from '../modal-a11y';
 import { CarouselService } from '../service/carousel.service';
@@ -31,7 +30,7 @@ export const REMEASURE_DELAY_MS = 30;
 /** The DApp tab: the directory by category, and the box in which members propose a DApp. */
 @Component({
   selector: 'app-dapp',
-  imports: [TranslatePipe, SavedNoteComponent, ListStateComponent],
+  imports: [TranslatePipe, ListStateComponent],
   templateUrl: './dapp.component.html',
   styleUrl: './dapp.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -51,10 +50,6 @@ export class DappComponent {
     [],
     REMEASURE_DELAY_MS,
   );
-  /** The list is the copy kept on the device. */
-  readonly isSavedCopy = toSignal(this.dappService.isSavedCopy$, { initialValue: false });
-  /** Why it is: no connection, or no page from the service. */
-  readonly savedCopyReason = toSignal(this.dappService.savedCopyReason$);
   /** How the last list request ended; a failed one with nothing to show offers a retry. */
   readonly listState = toSignal(this.dappService.listState$, { initialValue: 'none' as const });
   readonly isFailed = computed(() => this.listState() === 'failed' && this.items().length === 0);
@@ -93,7 +88,7 @@ export class DappComponent {
     return this.expanded().has(category);
   }
 
-  /** Asks for the list again, in place of the saved copy or after a failed load. */
+  /** Asks for the list again after a failed load. */
   reload(): void {
     void this.dappService.load();
   }

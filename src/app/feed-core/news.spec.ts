@@ -1,4 +1,4 @@
-import { SHOWN_TEXT_LIMIT, capText, newsPageOf, savedNewsReply, type NewsEntry } from './news';
+import { SHOWN_TEXT_LIMIT, capText, newsPageOf, type NewsEntry } from './news';
 
 const news = (count: number): NewsEntry[] =>
   Array.from({ length: count }, (_, i) => ({ newsLink: `https://n.example/${i + 1}` }));
@@ -18,12 +18,6 @@ describe('a reply as a page', () => {
     const page = newsPageOf({ newsList: news(sentNews), adList: ads(sentAds) });
     expect([page.news.length, page.ads.length]).toEqual([keptNews, keptAds]);
     expect(page.entries).toHaveLength(keptNews + keptAds);
-    const saved = savedNewsReply({
-      errCode: '0000',
-      newsList: news(sentNews),
-      adList: ads(sentAds),
-    });
-    expect(saved).toEqual({ errCode: '0000', newsList: page.news, adList: page.ads });
   });
 
   it('cuts the shown texts of an entry and leaves its other fields as sent', () => {

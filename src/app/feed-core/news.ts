@@ -107,7 +107,7 @@ export function placeAds<T>(news: readonly T[], ads: readonly T[]): T[] {
   return page;
 }
 
-/** What of a reply is drawn and kept: at most a page of news and the ads they have room for. */
+/** What of a reply is drawn: at most a page of news and the ads they have room for. */
 export interface NewsPage {
   readonly news: NewsEntry[];
   readonly ads: NewsEntry[];
@@ -124,12 +124,6 @@ export function newsPageOf(reply: Record<string, unknown>): NewsPage {
   // n news items leave places for n / 5 ads (one after every fifth).
   const ads = entriesOf(reply['adList'], Math.floor(news.length / FIRST_AD_POSITION));
   return { news, ads, entries: placeAds(news, ads) };
-}
-
-/** The part of a first page's reply that is kept on the device: the page as drawn. */
-export function savedNewsReply(reply: Record<string, unknown>): Record<string, unknown> {
-  const { news, ads } = newsPageOf(reply);
-  return { errCode: reply['errCode'], newsList: news, adList: ads };
 }
 
 /** A field shown as text; anything other than text or a number shows as nothing. */

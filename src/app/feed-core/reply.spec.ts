@@ -7,10 +7,10 @@ describe('the outcome of a reply read as status and body', () => {
     [200, '{"errCode":"9999"}', 'refused', undefined],
     [200, '{"errCode":0}', 'refused', undefined],
     [200, '[]', 'refused', undefined],
-    [200, '<html>', 'failed', 'unanswered'],
-    [500, '{"errCode":"0000"}', 'failed', 'unanswered'],
-    [304, '', 'failed', 'unanswered'],
-    [0, '', 'failed', 'offline'],
+    [200, '<html>', 'failed', 'the reply is not JSON'],
+    [500, '{"errCode":"0000"}', 'failed', 'HTTP 500'],
+    [304, '', 'failed', 'HTTP 304'],
+    [0, '', 'failed', 'no connection'],
     // A byte-order mark is no part of the body, as browsers drop it when decoding.
     [200, '\uFEFF{"errCode":"0000"}', 'success', undefined],
     // Native HTTP: data the plugin parsed itself, or text whatever the type said.
@@ -22,12 +22,12 @@ describe('the outcome of a reply read as status and body', () => {
       200,
       'The data couldn’t be read because it isn’t in the correct format.',
       'failed',
-      'unanswered',
+      'the reply is not JSON',
     ],
-    [503, { errCode: '0000' }, 'failed', 'unanswered'],
-  ])('%i %j is %s', (status, body, outcome, kind) => {
+    [503, { errCode: '0000' }, 'failed', 'HTTP 503'],
+  ])('%i %j is %s', (status, body, outcome, failure) => {
     const sorted = outcomeOf(status, body);
     expect(sorted.outcome).toBe(outcome);
-    expect(sorted.outcome === 'failed' ? sorted.kind : undefined).toBe(kind);
+    expect(sorted.outcome === 'failed' ? sorted.failure : undefined).toBe(failure);
   });
 });

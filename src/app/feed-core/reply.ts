@@ -46,20 +46,13 @@ export function nativeReplyValue(data: unknown): unknown {
 }
 
 /**
- * Why a list shows its saved copy: `offline` when no reply came at all (no connection, no answer
- * in time), `unanswered` when the service answered without a page (an error status, a body that
- * is not JSON, a refusal).
- */
-export type FailureKind = 'offline' | 'unanswered';
-
-/**
  * One request's outcome. `success` is a fresh page: a 2xx status whose body is a JSON object
  * with `errCode` "0000" (any other 2xx body is `refused`). `failed`: no usable reply.
  */
 export type ReplyOutcome =
   | { outcome: 'success'; reply: ServerReply }
   | { outcome: 'refused'; reply: unknown }
-  | { outcome: 'failed'; kind: FailureKind; failure: string };
+  | { outcome: 'failed'; failure: string };
 
 /**
  * Sorts a reply read as status and body: the body's text, or the data native HTTP handed over
@@ -67,16 +60,16 @@ export type ReplyOutcome =
  */
 export function outcomeOf(status: number, body: unknown): ReplyOutcome {
   if (status === 0) {
-    return { outcome: 'failed', kind: 'offline', failure: 'no connection' };
+    return { outcome: 'failed', failure: 'no connection' };
   }
   if (status < 200 || status > 299) {
-    return { outcome: 'failed', kind: 'unanswered', failure: `HTTP ${status}` };
+    return { outcome: 'failed', failure: `HTTP ${status}` };
   }
   let reply: unknown;
   try {
     reply = nativeReplyValue(body);
   } catch {
-    return { outcome: 'failed', kind: 'unanswered', failure: 'the reply is not JSON' };
+    return { outcome: 'failed', failure: 'the reply is not JSON' };
   }
   return isSuccess(reply) ? { outcome: 'success', reply } : { outcome: 'refused', reply };
 }

@@ -6,7 +6,6 @@ import type { NewsEntry } from '../service/news.service';
 import { UtilsService } from '../service/utils.service';
 import { NewsComponent } from './news.component';
 import { getCssClassFromType } from './news-page.component';
-import { keepSavedCopy } from '../../testing/saved-copies';
 import { provideServiceTesting } from '../../testing/service-testing';
 
 /** A server date string for `minutes` before now, in the device's time zone. */
@@ -86,12 +85,7 @@ describe('getCssClassFromType', () => {
 });
 
 describe('NewsComponent', () => {
-  // A page received in one test would be the saved copy of the next.
-  beforeEach(() => localStorage.clear());
-  afterEach(() => {
-    TestBed.inject(HttpTestingController).verify();
-    localStorage.clear();
-  });
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   it('asks for the first page once built, shows placeholder rows until it has answered, then reports the first screen complete', async () => {
     const { fixture, http, settled } = setUp();
@@ -117,21 +111,6 @@ describe('NewsComponent', () => {
     await answerPage(fixture, http, 1, { errCode: '0000', newsList: [item(1)], adList: [] });
     expect(el(fixture).querySelectorAll('button.news-row')).toHaveLength(1);
     expect(el(fixture).querySelector('.empty-state')).toBeNull();
-  });
-
-  it('shows the saved copy with its note and one retry, not the failed state, when the first page fails', async () => {
-    keepSavedCopy('news', { errCode: '0000', newsList: [item(7)], adList: [] });
-    const { fixture, http } = setUp();
-    await answerPage(fixture, http, 1, new Error('offline'));
-    expect(el(fixture).querySelectorAll('button.news-row')).toHaveLength(1);
-    expect(el(fixture).querySelector('.news-title')?.textContent).toBe('Title 7');
-    expect(el(fixture).querySelector('.saved-note')?.textContent).toContain('saved copy');
-    expect(el(fixture).querySelector('.empty-state')).toBeNull();
-    expect(el(fixture).querySelectorAll('button.retry, .empty-state button')).toHaveLength(1);
-    (el(fixture).querySelector('.saved-note button') as HTMLButtonElement).click();
-    await answerPage(fixture, http, 1, { errCode: '0000', newsList: [item(1)], adList: [] });
-    expect(el(fixture).querySelector('.news-title')?.textContent).toBe('Title 1');
-    expect(el(fixture).querySelector('.saved-note')).toBeNull();
   });
 
   it('says so when the feed is empty, with nothing to try again', async () => {

@@ -9,12 +9,10 @@ import {
   type AfterViewInit,
   signal,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ListStateComponent } from '../list-state/list-state.component';
 import { NewsPageComponent, isShownEntry } from './news-page.component';
 import { StartLayer } from '../platform/start-layer';
-import { SavedNoteComponent } from '../saved-note/saved-note.component';
 import { followList } from '../list-view';
 import { NewsService } from '../service/news.service';
 import type { PageState } from '../service/paged-list';
@@ -28,7 +26,7 @@ const PLACEHOLDER_ROWS = [0, 1, 2, 3, 4, 5];
 /** The news tab: news rows and ad banners, each opening its link in the system browser. */
 @Component({
   selector: 'app-news',
-  imports: [TranslatePipe, ListStateComponent, NewsPageComponent, SavedNoteComponent],
+  imports: [TranslatePipe, ListStateComponent, NewsPageComponent],
   templateUrl: './news.component.html',
   styleUrl: './news.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -41,9 +39,6 @@ export class NewsComponent implements AfterViewInit {
   /** The feed page by page, each drawn by a view of its own; the carousel follows its height. */
   readonly pages = followList(this.newsService.pages$, [], REMEASURE_DELAY_MS);
   readonly hasMore = followList(this.newsService.hasMore$, false);
-  /** Why the list is the copy kept on the device; undefined while it is not. */
-  readonly savedCopyReason = toSignal(this.newsService.savedCopyReason$);
-  readonly isSavedCopy = computed(() => this.savedCopyReason() !== undefined);
   /** How the last page request ended: an empty feed says whether it is empty or could not load. */
   readonly pageState = followList<PageState>(
     this.newsService.pageState$,

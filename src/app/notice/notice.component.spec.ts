@@ -15,9 +15,6 @@ class FakeNoticeService {
   readonly hasMore = new BehaviorSubject<boolean>(false);
   readonly items$ = this.items.asObservable();
   readonly hasMore$ = this.hasMore.asObservable();
-  readonly isSavedCopy = new BehaviorSubject<boolean>(false);
-  readonly isSavedCopy$ = this.isSavedCopy.asObservable();
-  readonly savedCopyReason$ = new BehaviorSubject(undefined).asObservable();
   readonly pageState = new BehaviorSubject<PageState>('none');
   readonly pageState$ = this.pageState.asObservable();
   loadNext = vi.fn(async () => undefined);
@@ -226,27 +223,15 @@ describe('NoticeComponent', () => {
 });
 
 describe('NoticeComponent after a failed first page', () => {
-  it('shows the saved copy with its note and one retry; without a copy, the failed state and its retry', async () => {
-    const { fixture, service } = setUp([notice('Kept')]);
-    service.isSavedCopy.next(true);
+  it('shows the failed state and its retry', async () => {
+    const { fixture, service } = setUp([]);
     service.pageState.next('failed');
     fixture.detectChanges();
     await fixture.whenStable();
     const root: HTMLElement = fixture.nativeElement;
-    expect(headers(fixture)).toHaveLength(1);
-    expect(root.querySelector('.saved-note')).not.toBeNull();
-    expect(root.querySelector('.empty-state')).toBeNull();
-    expect(root.querySelectorAll('.saved-note button, .empty-state button')).toHaveLength(1);
-
-    service.isSavedCopy.next(false);
-    service.items.next([]);
-    fixture.detectChanges();
-    await fixture.whenStable();
-    expect(root.querySelector('.saved-note')).toBeNull();
     expect(root.querySelector('.empty-state')?.textContent).toContain(
       'Could not be loaded. Please try again.',
     );
-    expect(root.querySelectorAll('.saved-note button, .empty-state button')).toHaveLength(1);
     (root.querySelector('.empty-state button') as HTMLButtonElement).click();
     expect(service.loadNext).toHaveBeenCalledTimes(1);
   });

@@ -7,11 +7,9 @@ import {
   type AfterViewInit,
   signal,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ListStateComponent } from '../list-state/list-state.component';
 import { followList } from '../list-view';
-import { SavedNoteComponent } from '../saved-note/saved-note.component';
 import { CarouselService } from '../service/carousel.service';
 import { NoticeService, type Notice } from '../service/notice.service';
 import type { PageState } from '../service/paged-list';
@@ -31,7 +29,7 @@ function text(value: unknown): string {
  */
 @Component({
   selector: 'app-notice',
-  imports: [TranslatePipe, ListStateComponent, SavedNoteComponent],
+  imports: [TranslatePipe, ListStateComponent],
   templateUrl: './notice.component.html',
   styleUrl: './notice.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -47,10 +45,6 @@ export class NoticeComponent implements AfterViewInit {
 
   /** The notices; the carousel follows the list's height. */
   readonly items = followList<readonly Notice[]>(this.noticeService.items$, [], REMEASURE_DELAY_MS);
-  /** The list is the copy kept on the device. */
-  readonly isSavedCopy = toSignal(this.noticeService.isSavedCopy$, { initialValue: false });
-  /** Why it is: no connection, or no page from the service. */
-  readonly savedCopyReason = toSignal(this.noticeService.savedCopyReason$);
   readonly hasMore = followList(this.noticeService.hasMore$, false);
   /** How the last page request ended: an empty board says whether it is empty or could not load. */
   readonly pageState = followList<PageState>(

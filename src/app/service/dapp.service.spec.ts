@@ -17,8 +17,6 @@ function comments(count: number, from = 0): DappComment[] {
 }
 
 function setUp() {
-  // First pages kept by an earlier test would show in place of an empty list.
-  localStorage.clear();
   TestBed.configureTestingModule({
     providers: [...provideServiceTesting()],
   });

@@ -1,13 +1,9 @@
 import { HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, defer, distinctUntilChanged, map, type Observable } from 'rxjs';
-import type { FailureKind } from '../feed-core/reply';
-import { Connectivity } from '../platform/connectivity';
+import { BehaviorSubject, defer, type Observable } from 'rxjs';
 import { CONFIGS } from './config.service';
 import { PagedList, type BusyFlag, type PageState } from './paged-list';
 import { DialogsService } from './dialogs.service';
-import { failureKind } from './failure-kind';
-import { SavedCopies } from './saved-copies';
 import { UtilsService, type ServerCall } from './utils.service';
 
 /** A DApp as listed in the directory. Fields the client does not read are carried along. */
@@ -69,7 +65,6 @@ const REVIEW_HEADERS = (): HttpHeaders =>
 export class DappService {
   private readonly utils = inject(UtilsService);
   private readonly dialogs = inject(DialogsService);
-  private readonly savedPages = inject(SavedCopies);
 
   /** Busy flag shared by `load` and `loadNextComments`. */
   private readonly busy: BusyFlag = { isLoading: false };
@@ -81,15 +76,10 @@ export class DappService {
   );
 
   private readonly items = new BehaviorSubject<DappCategory[]>([]);
-  /** Why the saved copy shows; undefined while none does. */
-  private readonly savedCopy = new BehaviorSubject<FailureKind | undefined>(undefined);
   private readonly listState = new BehaviorSubject<PageState>('none');
   private readonly item = new BehaviorSubject<DappDetail>({});
 
   readonly items$ = this.items.asObservable();
-  /** True while the list is the one last seen, kept on the device (no connection). */
-  readonly isSavedCopy$ = this.savedCopy.pipe(map(Boolean), distinctUntilChanged());
-  readonly savedCopyReason$ = this.savedCopy.asObservable();
   /** How the last list request ended: a failed one with no list to show leaves a retry. */
   readonly listState$ = this.listState.asObservable();
   readonly item$ = this.item.asObservable();
@@ -113,15 +103,6 @@ export class DappService {
    */
   private readonly busyDapps = new Set<string>();
 
-  constructor() {
-    // The connection is back: the fresh list takes the saved copy's place.
-    inject(Connectivity).onOnline(() => {
-      if (this.savedCopy.value) {
-        void this.load();
-      }
-    });
-  }
-
   /** True while the list or a comment page is on its way; either drops the other meanwhile. */
   get isLoading(): boolean {
     return this.busy.isLoading;
@@ -137,13 +118,12 @@ export class DappService {
     return this.detailOf;
   }
 
-  /** A saved copy on screen does not count: showing the tab again asks for the list. */
+  /** Whether a list is held: while none is, showing the tab asks for it. */
   hasData(): boolean {
-    return this.items.value.length > 0 && !this.savedCopy.value;
+    return this.items.value.length > 0;
   }
 
   reset(): void {
-    this.savedCopy.next(undefined);
     this.listState.next('none');
     this.items.next([]);
   }
@@ -160,20 +140,8 @@ export class DappService {
       await this.utils.dismissLoading();
       if (call.outcome === 'success') {
         this.items.next(this.parseData(call.reply));
-        this.savedCopy.next(undefined);
         this.listState.next('loaded');
-        const { errCode, dappTypeList, dappList } = call.reply;
-        this.savedPages.write('dapp', { errCode, dappTypeList, dappList });
       } else {
-        const saved = this.hasData() ? undefined : this.savedPages.read('dapp');
-        const categories = saved ? this.parseData(saved) : [];
-        // A copy with no category or DApp to read is no copy to show.
-        const isReadable = (category: DappCategory) =>
-          !!category.dappTypeName?.trim() || (category.dappList?.length ?? 0) > 0;
-        if (categories.some(isReadable)) {
-          this.items.next(categories);
-          this.savedCopy.next(failureKind(call));
-        }
         this.listState.next('failed');
         void this.utils.showNetworkError();
       }

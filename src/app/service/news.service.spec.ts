@@ -25,8 +25,6 @@ function shape(page: readonly NewsEntry[]): string[] {
 }
 
 function setUp() {
-  // First pages kept by an earlier test would show in place of an empty list.
-  localStorage.clear();
   TestBed.configureTestingModule({
     providers: [...provideServiceTesting()],
   });

@@ -1,19 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { Connectivity } from '../platform/connectivity';
 import { StartPrefetch, type EarlyReply } from '../platform/start-prefetch';
-import {
-  NEWS_PER_PAGE,
-  isShownEntry,
-  newsPageAddress,
-  newsPageOf,
-  savedNewsReply,
-  type NewsEntry,
-} from '../feed-core/news';
+import { NEWS_PER_PAGE, newsPageAddress, newsPageOf, type NewsEntry } from '../feed-core/news';
 import { outcomeOf } from '../feed-core/reply';
-import { EarlyFailure } from './failure-kind';
 import { ConfigService } from './config.service';
 import { PagedList, type PageSource } from './paged-list';
-import { SavedCopies } from './saved-copies';
 import { RequestTimeoutError } from '../platform/http-reply';
 import { REQUEST_TIME_LIMIT_MS } from './request';
 import { UtilsService, type ServerCall } from './utils.service';
@@ -26,7 +16,6 @@ export class NewsService {
   private readonly utils = inject(UtilsService);
   private readonly config = inject(ConfigService);
   private readonly startPrefetch = inject(StartPrefetch);
-  private readonly savedCopies = inject(SavedCopies);
 
   private readonly pages = new PagedList<NewsEntry>(NEWS_PER_PAGE, this.utils);
   /** The whole list so far, news and ads in display order. */
@@ -35,21 +24,8 @@ export class NewsService {
   readonly pages$ = this.pages.pages$;
   /** Whether a further page may exist. */
   readonly hasMore$ = this.pages.hasMore$;
-  /** True while the list is the first page last seen, kept on the device. */
-  readonly isSavedCopy$ = this.pages.isSavedCopy$;
-  /** Why the saved copy shows (no connection, or the service gave no page); undefined while none does. */
-  readonly savedCopyReason$ = this.pages.savedCopyReason$;
   /** How the last page request ended (a failed first page leaves an empty list to retry). */
   readonly pageState$ = this.pages.state$;
-
-  constructor() {
-    // The connection is back: the fresh first page takes the saved copy's place.
-    inject(Connectivity).onOnline(() => {
-      if (this.pages.isSavedCopy) {
-        void this.loadNext();
-      }
-    });
-  }
 
   /** True while a page request is under way; further calls are dropped meanwhile. */
   get isLoading(): boolean {
@@ -71,22 +47,10 @@ export class NewsService {
     return this.pages.loadNext(this.source);
   }
 
-  /**
-   * At most a page is drawn and kept, however much was sent; has-more counts the page with its
-   * ads in place. Without a first page of this run, the one last seen shows instead, if it shows
-   * anything.
-   */
+  /** At most a page is drawn, however much was sent; has-more counts the page with its ads in place. */
   private readonly source: PageSource<NewsEntry> = {
     send: (page) => this.request(page),
     read: (reply) => ({ entries: newsPageOf(reply).entries }),
-    saved: {
-      read: () => {
-        const saved = this.savedCopies.read('news');
-        const entries = saved ? newsPageOf(saved).entries : [];
-        return entries.some(isShownEntry) ? entries : undefined;
-      },
-      write: (reply) => this.savedCopies.write('news', savedNewsReply(reply)),
-    },
   };
 
   reset(): void {
@@ -122,8 +86,13 @@ export class NewsService {
       return sorted;
     }
     console.error(`Request news failed: ${sorted.failure}`);
-    return { outcome: 'failed', error: new EarlyFailure(sorted.kind, sorted.failure) };
+    return { outcome: 'failed', error: new EarlyFailure(sorted.failure) };
   }
+}
+
+/** A failed reply of the start screen's request. */
+class EarlyFailure extends Error {
+  override readonly name = 'EarlyFailure';
 }
 
 /**

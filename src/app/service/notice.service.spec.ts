@@ -14,8 +14,6 @@ const notices = (count: number, from = 1): Notice[] =>
   }));
 
 function setUp() {
-  // First pages kept by an earlier test would show in place of an empty list.
-  localStorage.clear();
   TestBed.configureTestingModule({
     providers: [...provideServiceTesting()],
   });

@@ -1,9 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { Connectivity } from '../platform/connectivity';
-import { shownText } from '../feed-core/news';
 import { CONFIGS } from './config.service';
 import { PagedList, type PageSource } from './paged-list';
-import { SavedCopies } from './saved-copies';
 import { UtilsService } from './utils.service';
 
 /** One notice as the server sent it. `noticeDesc` is markup written as character references. */
@@ -29,28 +26,14 @@ function noticesOf(value: unknown): Notice[] {
 @Injectable({ providedIn: 'root' })
 export class NoticeService {
   private readonly utils = inject(UtilsService);
-  private readonly savedPages = inject(SavedCopies);
 
   private readonly pages = new PagedList<Notice>(CONFIGS.notice_per_page, this.utils);
   /** The whole list so far. */
   readonly items$ = this.pages.items$;
   /** Whether a further page may exist. */
   readonly hasMore$ = this.pages.hasMore$;
-  /** True while the list is the first page last seen, kept on the device (no connection). */
-  readonly isSavedCopy$ = this.pages.isSavedCopy$;
-  /** Why the saved copy shows; undefined while none does. */
-  readonly savedCopyReason$ = this.pages.savedCopyReason$;
   /** How the last page request ended (a failed first page leaves an empty list to retry). */
   readonly pageState$ = this.pages.state$;
-
-  constructor() {
-    // The connection is back: the fresh first page takes the saved copy's place.
-    inject(Connectivity).onOnline(() => {
-      if (this.pages.isSavedCopy) {
-        void this.loadNext();
-      }
-    });
-  }
 
   /** True from the moment a page is asked for until it has been handled; calls meanwhile drop. */
   get isLoading(): boolean {
@@ -62,9 +45,9 @@ export class NoticeService {
     return this.pages.currentPage;
   }
 
-  /** A saved copy on screen does not count: showing the tab again asks for the page. */
+  /** Whether the list holds a notice: while it does not, showing the tab asks for a page. */
   hasData(): boolean {
-    return this.pages.hasPages;
+    return this.pages.length > 0;
   }
 
   /**
@@ -88,20 +71,5 @@ export class NoticeService {
       ]),
     read: (reply) => ({ entries: noticesOf(reply['noticeList']) }),
     withIndicator: true,
-    saved: {
-      read: () => {
-        const saved = this.savedPages.read('notice');
-        const notices = saved ? noticesOf(saved['noticeList']) : [];
-        // A copy with no title to read is no copy to show.
-        return notices.some((notice) => shownText(notice.noticeTitle).trim() !== '')
-          ? notices
-          : undefined;
-      },
-      write: (reply) =>
-        this.savedPages.write('notice', {
-          errCode: reply['errCode'],
-          noticeList: reply['noticeList'],
-        }),
-    },
   };
 }

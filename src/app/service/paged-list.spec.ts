@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import { PagedList, type BusyFlag, type PageSource } from './paged-list';
 import type { ServerCall } from './utils.service';
@@ -7,10 +6,6 @@ interface Row {
   n: number;
 }
 
-const OFFLINE: ServerCall = {
-  outcome: 'failed',
-  error: new HttpErrorResponse({ status: 0, url: 'http://127.0.0.1/app/x.asp' }),
-};
 const REFUSED: ServerCall = { outcome: 'refused', reply: { errCode: '9999' } };
 
 function rows(count: number, from = 1): Row[] {
@@ -25,7 +20,6 @@ function page(count: number, from = 1): ServerCall {
 function setUp(options: { withIndicator?: boolean; busy?: BusyFlag; keeps?: boolean } = {}) {
   const events: string[] = [];
   const answers: ((call: ServerCall) => void)[] = [];
-  const saved: { copy?: Row[]; written: unknown[] } = { written: [] };
   const feedback = {
     showLoading: async () => void events.push('show'),
     dismissLoading: async () => void events.push('dismiss'),
@@ -43,10 +37,6 @@ function setUp(options: { withIndicator?: boolean; busy?: BusyFlag; keeps?: bool
     read: (reply) =>
       Array.isArray(reply['list']) ? { entries: reply['list'] as Row[] } : undefined,
     withIndicator: options.withIndicator,
-    saved: {
-      read: () => saved.copy,
-      write: (reply) => saved.written.push(reply),
-    },
   };
   /** Asks for a page and answers it once the request is out. */
   const load = async (call: ServerCall) => {
@@ -56,7 +46,7 @@ function setUp(options: { withIndicator?: boolean; busy?: BusyFlag; keeps?: bool
     await done;
   };
   const items = async () => (await firstValueFrom(list.items$)).map((row) => row.n);
-  return { list, source, events, answers, saved, feedback, load, items };
+  return { list, source, events, answers, feedback, load, items };
 }
 
 async function settle(): Promise<void> {
@@ -160,32 +150,4 @@ describe('PagedList', () => {
       expect(await firstValueFrom(ctx.list.state$)).toBe('none');
     },
   );
-
-  it('keeps the first page of this run, and no later one', async () => {
-    const ctx = setUp();
-    await ctx.load(page(3));
-    await ctx.load(page(3, 4));
-    expect(ctx.saved.written).toEqual([{ errCode: '0000', list: rows(3) }]);
-  });
-
-  it('shows the saved copy with the failure kind while no page of this run came', async () => {
-    const ctx = setUp();
-    ctx.saved.copy = rows(2, 50);
-    await ctx.load(OFFLINE);
-    expect(await ctx.items()).toEqual([50, 51]);
-    expect(await firstValueFrom(ctx.list.savedCopyReason$)).toBe('offline');
-    expect(await firstValueFrom(ctx.list.hasMore$)).toBe(false);
-    expect(ctx.list.hasPages).toBe(false);
-
-    await ctx.load(REFUSED);
-    expect(await firstValueFrom(ctx.list.savedCopyReason$)).toBe('unanswered');
-
-    // The fresh first page takes the copy's place.
-    await ctx.load(page(3));
-    expect(await ctx.items()).toEqual([1, 2, 3]);
-    expect(await firstValueFrom(ctx.list.isSavedCopy$)).toBe(false);
-
-    await ctx.load(OFFLINE);
-    expect(await ctx.items()).toEqual([1, 2, 3]);
-  });
 });

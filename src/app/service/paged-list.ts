@@ -1,6 +1,4 @@
-import { BehaviorSubject, distinctUntilChanged, map } from 'rxjs';
-import type { FailureKind } from '../feed-core/reply';
-import { failureKind } from './failure-kind';
+import { BehaviorSubject } from 'rxjs';
 import type { ServerCall } from './utils.service';
 
 /**
@@ -35,12 +33,6 @@ export interface PageSource<T> {
   read(reply: Record<string, unknown>): ReadPage<T> | undefined;
   /** The request waits behind the loading indicator. */
   readonly withIndicator?: boolean;
-  /** The first page kept on the device, shown while no page of this run has come. */
-  readonly saved?: {
-    /** The saved copy's entries, when it shows anything. */
-    read(): readonly T[] | undefined;
-    write(reply: Record<string, unknown>): void;
-  };
 }
 
 export interface PagedListOptions {
@@ -58,8 +50,6 @@ export class PagedList<T> {
   private readonly pages = new BehaviorSubject<readonly (readonly T[])[]>([]);
   private readonly items = new BehaviorSubject<readonly T[]>([]);
   private readonly hasMore = new BehaviorSubject<boolean>(false);
-  /** Why the saved copy shows; undefined while none does. */
-  private readonly savedCopy = new BehaviorSubject<FailureKind | undefined>(undefined);
   private readonly state = new BehaviorSubject<PageState>('none');
   private readonly busy: BusyFlag;
   private readonly resetKeepsHasMore: boolean;
@@ -79,14 +69,6 @@ export class PagedList<T> {
   readonly hasMore$ = this.hasMore.asObservable();
   /** How the last page request ended. */
   readonly state$ = this.state.asObservable();
-
-  /** True while the list is the saved copy of the first page rather than a page of this run. */
-  readonly isSavedCopy$ = this.savedCopy.pipe(
-    map((reason) => reason !== undefined),
-    distinctUntilChanged(),
-  );
-  /** Why the saved copy shows (no connection, or no page from the service); undefined while none does. */
-  readonly savedCopyReason$ = this.savedCopy.asObservable();
 
   /** The next page to ask for, from 1. */
   currentPage = 1;
@@ -109,20 +91,10 @@ export class PagedList<T> {
     return this.items.value.length;
   }
 
-  get isSavedCopy(): boolean {
-    return this.savedCopy.value !== undefined;
-  }
-
-  /** Whether a page of this run has been received (a saved copy does not count). */
-  get hasPages(): boolean {
-    return this.length > 0 && !this.isSavedCopy;
-  }
-
   /**
-   * Asks for page `currentPage` and takes it in. Dropped while busy. A success appends the page
-   * and keeps the first one on the device; a failure shows the saved copy while no page of this
-   * run has come, marks the list failed and shows the network alert, and nothing else changes,
-   * so the next call asks for the same page. Completes when the page has been handled.
+   * Asks for page `currentPage` and takes it in. Dropped while busy. A success appends the page;
+   * a failure marks the list failed and shows the network alert, and nothing else changes, so the
+   * next call asks for the same page. Completes when the page has been handled.
    */
   async loadNext(source: PageSource<T>): Promise<void> {
     if (this.busy.isLoading) {
@@ -155,18 +127,11 @@ export class PagedList<T> {
     }
     const read = call?.outcome === 'success' ? source.read(call.reply) : undefined;
     if (call?.outcome !== 'success' || !read) {
-      const saved = this.hasPages ? undefined : source.saved?.read();
-      if (saved?.length) {
-        this.showSaved(saved, call ? failureKind(call) : 'unanswered');
-      }
       this.state.next('failed');
       void this.feedback.showNetworkError();
       return;
     }
     this.append(read.entries, read.sentLength);
-    if (page === 1) {
-      source.saved?.write(call.reply);
-    }
   }
 
   /** Forgets this list's request under way, if any: its reply will be dropped. The items stay. */
@@ -182,7 +147,6 @@ export class PagedList<T> {
   reset(): void {
     this.release();
     this.currentPage = 1;
-    this.savedCopy.next(undefined);
     this.setPages([]);
     if (!this.resetKeepsHasMore) {
       this.hasMore.next(true);
@@ -190,25 +154,9 @@ export class PagedList<T> {
     this.state.next('none');
   }
 
-  /**
-   * Shows the saved copy of the first page while no page of this run has come. Nothing moves on:
-   * the next page asked for is still the first, which then takes the copy's place.
-   */
-  private showSaved(page: readonly T[], reason: FailureKind): void {
-    if (this.currentPage !== 1 || this.hasPages) {
-      return;
-    }
-    this.setPages([[...page]]);
-    this.hasMore.next(false);
-    this.savedCopy.next(reason);
-  }
-
   /** Appends a received page and moves on to the next one. */
   private append(page: readonly T[], sentLength = page.length): void {
-    this.setPages([...(this.isSavedCopy ? [] : this.pages.value), [...page]]);
-    if (this.isSavedCopy) {
-      this.savedCopy.next(undefined);
-    }
+    this.setPages([...this.pages.value, [...page]]);
     this.hasMore.next(sentLength >= this.pageSize);
     this.currentPage += 1;
     this.state.next('loaded');
