@@ -46,6 +46,8 @@ const TARGETS = {
   lcpMs: 2000,
   cls: 0.02,
   firstRowRatio: 1.5,
+  // When the client handles taps itself, against the first row of the same start.
+  clientTapsRatio: 1.5,
   phoneFirstRowRatio: 1.2,
   appendRatio: 1.2,
   // Half of the ~60-row figure before the feed's rows skipped off-screen layout (330 ms).
@@ -485,6 +487,13 @@ function tableRows({
       firstRow.ratio <= TARGETS.firstRowRatio,
     );
     add(
+      '  client handles taps itself',
+      `${msText(firstRow.tapsMs, 0)} (${firstRow.samples.taps.map((v) => v.toFixed(0)).join(', ')}; ` +
+        `${firstRow.tapsRatio.toFixed(2)} × its first row)`,
+      `≤ ${TARGETS.clientTapsRatio} ×`,
+      firstRow.tapsRatio <= TARGETS.clientTapsRatio,
+    );
+    add(
       '  repeat start, first row',
       `${msText(firstRow.repeatMs, 0)} (${firstRow.samples.repeat.map((v) => v.toFixed(0)).join(', ')}; ` +
         `${firstRow.repeatRatio.toFixed(2)} × floor)`,
@@ -497,6 +506,13 @@ function tableRows({
     add(
       `First news row, phone app (${phoneApp.platform}, median of ${phoneApp.samples.phone.length})`,
       `${msText(phoneApp.phoneMs, 0)} (${phoneApp.samples.phone.map((v) => v.toFixed(0)).join(', ')})`,
+    );
+    add(
+      '  phone app handles taps itself',
+      `${msText(phoneApp.phoneTapsMs, 0)} (${phoneApp.samples.phoneTaps.map((v) => v.toFixed(0)).join(', ')}; ` +
+        `${phoneApp.phoneTapsRatio.toFixed(2)} × its first row)`,
+      `≤ ${TARGETS.clientTapsRatio} ×`,
+      phoneApp.phoneTapsRatio <= TARGETS.clientTapsRatio,
     );
     add(
       '  browser build, same runs',

@@ -41,18 +41,27 @@ function phoneWebView(appDir, backendUrl) {
 /** `runs` cold starts of the phone app and of the browser build, interleaved; medians and ratio. */
 export async function measurePhoneFirstRow(browser, { appDir, backendUrl, browserUrl, runs, log }) {
   const phone = [];
+  const phoneTaps = [];
   const web = [];
   const prepare = phoneWebView(appDir, backendUrl);
   for (let i = 0; i < runs; i++) {
-    phone.push((await coldStart(browser, `${APP_ORIGIN}/`, { repeat: false, prepare })).cold);
+    const app = await coldStart(browser, `${APP_ORIGIN}/`, { repeat: false, prepare, taps: true });
+    phone.push(app.cold);
+    phoneTaps.push(app.taps);
     web.push((await coldStart(browser, browserUrl, { repeat: false })).cold);
     log(
-      `  run ${i + 1}/${runs}: phone app ${phone.at(-1).toFixed(0)} ms, browser build ` +
-        `${web.at(-1).toFixed(0)} ms`,
+      `  run ${i + 1}/${runs}: phone app ${phone.at(-1).toFixed(0)} ms (its taps ` +
+        `${app.taps.toFixed(0)} ms), browser build ${web.at(-1).toFixed(0)} ms`,
     );
   }
-  const result = { platform: PLATFORM, phoneMs: median(phone), browserMs: median(web) };
+  const result = {
+    platform: PLATFORM,
+    phoneMs: median(phone),
+    phoneTapsMs: median(phoneTaps),
+    browserMs: median(web),
+  };
   result.ratio = result.phoneMs / result.browserMs;
-  result.samples = { phone, browser: web };
+  result.phoneTapsRatio = median(phoneTaps.map((ms, i) => ms / phone[i]));
+  result.samples = { phone, phoneTaps, browser: web };
   return result;
 }
