@@ -431,6 +431,18 @@ async function main() {
 
 const verdict = (ok) => (ok === null ? '' : ok ? 'PASS' : 'FAIL');
 const sec = (ms) => `${(ms / 1000).toFixed(2)} s`;
+/** The client's start by stage, each from navigation (medians): where the time to its taps goes. */
+function stagesText(stages) {
+  const names = {
+    clientAsked: 'script asked',
+    clientStarted: 'started',
+    homeShown: 'home page',
+    clientRows: 'own rows',
+  };
+  return Object.entries(names)
+    .map(([key, label]) => `${label} ${stages?.[key] == null ? '–' : stages[key].toFixed(0)}`)
+    .join(', ');
+}
 const msText = (ms, digits = 1) => `${ms.toFixed(digits)} ms`;
 
 function tableRows({
@@ -493,6 +505,7 @@ function tableRows({
       `≤ ${TARGETS.clientTapsRatio} ×`,
       firstRow.tapsRatio <= TARGETS.clientTapsRatio,
     );
+    add('    where the time goes', stagesText(firstRow.stagesMs));
     add(
       '  repeat start, first row',
       `${msText(firstRow.repeatMs, 0)} (${firstRow.samples.repeat.map((v) => v.toFixed(0)).join(', ')}; ` +
@@ -514,6 +527,7 @@ function tableRows({
       `≤ ${TARGETS.clientTapsRatio} ×`,
       phoneApp.phoneTapsRatio <= TARGETS.clientTapsRatio,
     );
+    add('    where the time goes', stagesText(phoneApp.stagesMs));
     add(
       '  browser build, same runs',
       `${msText(phoneApp.browserMs, 0)} (${phoneApp.samples.browser.map((v) => v.toFixed(0)).join(', ')})`,

@@ -5,7 +5,7 @@
 // task runs (a tap then reaches the client's own handlers, not a long task's queue). Phone-sized page, CPU slowed four times, a fresh browser context (no cache) for every
 // cold start; the two pages take turns. A repeat start is the client opened again in the same
 // context once its first start has settled (files in the cache).
-/* global document, requestAnimationFrame, window */
+/* global document, MutationObserver, requestAnimationFrame, window */
 import { cpSync } from 'node:fs';
 import { join } from 'node:path';
 import { devices } from 'playwright-core';
@@ -58,6 +58,21 @@ function watchFirstRow({ startLayerId, startRows }) {
     channel.port1.onmessage = () => note(performance.now());
     channel.port2.postMessage(0);
   };
+  // Where the time between the two goes: the client's script asked for, the client started
+  // (its root drawn), its first navigation (the home page), its own rows.
+  const stages = (window.__startStages = {});
+  new MutationObserver(() => {
+    const now = performance.now();
+    const seen = (name, present) => {
+      if (stages[name] === undefined && present) {
+        stages[name] = now;
+      }
+    };
+    seen('clientAsked', document.querySelector('script[data-vessaro-client]'));
+    seen('clientStarted', document.querySelector('app-root ion-app'));
+    seen('homeShown', document.querySelector('app-home'));
+    seen('clientRows', document.querySelector('app-news .news-list .news-row:not(.placeholder)'));
+  }).observe(document, { subtree: true, childList: true });
   let rowSeen = false;
   let tapsSeen = false;
   const frame = () => {
@@ -84,13 +99,13 @@ async function firstRow(page) {
   return page.evaluate(() => window.__firstRowMs);
 }
 
-/** When the client handled taps itself; undefined for a page without the client. */
+/** When the client handled taps itself, and the stages before it. */
 async function clientTaps(page) {
   await page.waitForFunction(() => typeof window.__clientTapsMs === 'number', null, {
     timeout: 30_000,
     polling: 50,
   });
-  return page.evaluate(() => window.__clientTapsMs);
+  return page.evaluate(() => ({ ms: window.__clientTapsMs, stages: window.__startStages }));
 }
 
 /**
@@ -110,14 +125,16 @@ export async function coldStart(browser, url, { repeat, prepare, taps = false })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'commit' });
     const cold = await firstRow(page);
-    const tapsMs = taps ? await clientTaps(page) : undefined;
+    const client = taps ? await clientTaps(page) : undefined;
+    const tapsMs = client?.ms;
+    const stages = client?.stages;
     if (!repeat) {
-      return { cold, taps: tapsMs };
+      return { cold, taps: tapsMs, stages };
     }
     await page.waitForLoadState('networkidle', { timeout: 20_000 }).catch(() => {});
     await page.waitForTimeout(3500);
     await page.goto(url, { waitUntil: 'commit' });
-    return { cold, taps: tapsMs, repeat: await firstRow(page) };
+    return { cold, taps: tapsMs, stages, repeat: await firstRow(page) };
   } finally {
     await context.close();
   }
@@ -127,12 +144,14 @@ export async function coldStart(browser, url, { repeat, prepare, taps = false })
 export async function measureFirstRow(browser, { clientUrl, referenceUrl, runs, log }) {
   const client = [];
   const taps = [];
+  const stages = [];
   const repeat = [];
   const reference = [];
   for (let i = 0; i < runs; i++) {
     const started = await coldStart(browser, clientUrl, { repeat: true, taps: true });
     client.push(started.cold);
     taps.push(started.taps);
+    stages.push(started.stages);
     repeat.push(started.repeat);
     reference.push((await coldStart(browser, referenceUrl, { repeat: false })).cold);
     log(
@@ -153,5 +172,17 @@ export async function measureFirstRow(browser, { clientUrl, referenceUrl, runs, 
   // Per run: when the client took taps itself, against that run's own first row.
   result.tapsRatio = median(taps.map((ms, i) => ms / client[i]));
   result.repeatRatio = result.repeatMs / result.referenceMs;
+  result.stagesMs = stageMedians(stages);
   return result;
+}
+
+/** The stages of the client's start, each a median over the runs that reached it. */
+export function stageMedians(runs) {
+  const names = ['clientAsked', 'clientStarted', 'homeShown', 'clientRows'];
+  return Object.fromEntries(
+    names.map((name) => {
+      const times = runs.map((stages) => stages?.[name]).filter((ms) => typeof ms === 'number');
+      return [name, times.length ? median(times) : null];
+    }),
+  );
 }

@@ -4,7 +4,7 @@
 // whose replies are as far away as the browser build's. Beside it the browser build served by that
 // back-end, cold starts taking turns, CPU slowed four times as for the first row.
 import { tsImport } from 'tsx/esm/api';
-import { coldStart } from './first-row.mjs';
+import { coldStart, stageMedians } from './first-row.mjs';
 import { median } from './stats.mjs';
 
 const harness = (file) => tsImport(`../../e2e/phone/${file}`, import.meta.url);
@@ -42,12 +42,14 @@ function phoneWebView(appDir, backendUrl) {
 export async function measurePhoneFirstRow(browser, { appDir, backendUrl, browserUrl, runs, log }) {
   const phone = [];
   const phoneTaps = [];
+  const stages = [];
   const web = [];
   const prepare = phoneWebView(appDir, backendUrl);
   for (let i = 0; i < runs; i++) {
     const app = await coldStart(browser, `${APP_ORIGIN}/`, { repeat: false, prepare, taps: true });
     phone.push(app.cold);
     phoneTaps.push(app.taps);
+    stages.push(app.stages);
     web.push((await coldStart(browser, browserUrl, { repeat: false })).cold);
     log(
       `  run ${i + 1}/${runs}: phone app ${phone.at(-1).toFixed(0)} ms (its taps ` +
@@ -62,6 +64,7 @@ export async function measurePhoneFirstRow(browser, { appDir, backendUrl, browse
   };
   result.ratio = result.phoneMs / result.browserMs;
   result.phoneTapsRatio = median(phoneTaps.map((ms, i) => ms / phone[i]));
+  result.stagesMs = stageMedians(stages);
   result.samples = { phone, phoneTaps, browser: web };
   return result;
 }
