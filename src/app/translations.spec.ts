@@ -19,8 +19,6 @@ describe('translation resources', () => {
       expect.arrayContaining([
         'common.load-failed',
         'common.button.retry',
-        'home.news-empty',
-        'home.notice-empty',
         'dapp.comments-empty',
         'common.button.share',
         'my.share-code',

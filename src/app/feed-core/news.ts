@@ -131,11 +131,6 @@ export function shownText(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-/** Whether an entry shows at all: as a news row, a banner or both. */
-export function isShownEntry(entry: NewsEntry): boolean {
-  return shownText(entry.newsLink) !== '' || shownText(entry.adLink) !== '';
-}
-
 const BADGE_CLASSES: Readonly<Record<string, string>> = {
   NEWS: 'category-n',
   AIRDROP: 'category-a',

@@ -24,8 +24,6 @@ export class NewsService {
   readonly pages$ = this.pages.pages$;
   /** Whether a further page may exist. */
   readonly hasMore$ = this.pages.hasMore$;
-  /** How the last page request ended (a failed first page leaves an empty list to retry). */
-  readonly pageState$ = this.pages.state$;
 
   /** True while a page request is under way; further calls are dropped meanwhile. */
   get isLoading(): boolean {
