@@ -45,7 +45,7 @@ export class NewsService {
     return this.pages.loadNext(this.source);
   }
 
-  /** At most a page is drawn, however much was sent; has-more counts the page with its ads in place. */
+  /** The whole reply is the page; has-more counts it with its ads in place. */
   private readonly source: PageSource<NewsEntry> = {
     send: (page) => this.request(page),
     read: (reply) => ({ entries: newsPageOf(reply).entries }),
