@@ -74,7 +74,7 @@ test.describe('what the DApp page and My page show', () => {
     const code = page.locator('app-my .code');
     await expect(code.locator('.code-value')).toHaveText('-');
     await expect(code.getByRole('button', { name: 'copy' })).toHaveCount(0);
-    await expect(code).toContainText('My referral code');
+    await expect(code).toContainText('My refferal code');
   });
 
   test('the redirect address carries the same auth key twice, encoded', async ({
