@@ -20,8 +20,6 @@ describe('translation resources', () => {
         'common.load-failed',
         'common.button.retry',
         'dapp.comments-empty',
-        'common.button.share',
-        'my.share-code',
         'history.date',
         'history.content',
         'history.amount',
