@@ -665,9 +665,9 @@ test.describe('tap feedback', () => {
       control: (page) => myLink(page, 'Create account'),
     },
     {
-      name: 'the referral code\'s "share"',
+      name: 'the referral code\'s "copy"',
       show: logIn,
-      control: (page) => page.locator('app-my .share'),
+      control: (page) => page.locator('app-my .copy'),
     },
   ];
 

@@ -137,73 +137,44 @@ test.describe('DApp tab', () => {
     expect(list[0].queryString).toBe('');
   });
 
-  for (const retry of [
-    {
-      name: 'its "Try again"',
-      press: (page: Page) => dappTab(page).getByRole('button', { name: 'Try again' }).click(),
-    },
-    { name: 'a second tap on its tab', press: (page: Page) => tab(page, 'DAPP').click() },
-  ]) {
-    test(`a list that failed says so and loads again on ${retry.name}`, async ({
+  for (const mode of ['refuse', 'http500'] as const) {
+    test(`after a failed load (${mode}) the tab is blank and loads again on the next visit`, async ({
       page,
       backend,
     }) => {
       await start(page);
-      await setFault(backend, 'dapp', { mode: 'offline' });
+      await setFault(backend, 'dapp', { mode });
       await tab(page, 'DAPP').click();
       await closeAlert(page, 'An unknown network error has occurred. Please try again.');
-      await expect(dappTab(page).getByText('Could not be loaded. Please try again.')).toBeVisible();
-      await expect(dappTab(page).getByRole('button', { name: 'Try again' })).toBeVisible();
+      // No category, no proposal box, no text and nothing to press.
+      await expect(dappTab(page)).toHaveText('');
+      await expect(dappTab(page).locator('button, input')).toHaveCount(0);
 
       await clearFaults(backend);
-      await retry.press(page);
-      await expect(dappTab(page).getByRole('heading', { name: 'Games' })).toBeVisible();
-      await expect(dappTab(page).getByText('Could not be loaded. Please try again.')).toHaveCount(
-        0,
-      );
-      const answered = (await sent(backend, 'dapp')).filter((request) => !request.fault);
-      expect(answered).toHaveLength(1);
-      // The list is held now: another tap on the tab asks for nothing.
-      const before = (await sent(backend, 'dapp')).length;
-      await tab(page, 'DAPP').click();
-      await expect(dappTab(page).getByRole('heading', { name: 'Games' })).toBeVisible();
-      expect(await sent(backend, 'dapp')).toHaveLength(before);
+      await tab(page, 'News & Info').click();
+      await expect(tab(page, 'News & Info')).toHaveAttribute('aria-selected', 'true');
+      await openDappTab(page);
+      expect(await sent(backend, 'dapp')).toHaveLength(2);
     });
   }
 
-  test('the failed state follows the text size: twice the size at 200 %', async ({
+  test('an empty list leaves the tab blank, and the next visit asks again', async ({
     page,
     backend,
   }) => {
-    const session = await page.context().newCDPSession(page);
-    await session.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    await page.route('**/app/dappList.asp**', (route) =>
+      route.fulfill({ json: { errCode: '0000', dappTypeList: [], dappList: [] } }),
+    );
     await start(page);
-    await setFault(backend, 'dapp', { mode: 'offline' });
     await tab(page, 'DAPP').click();
-    await closeAlert(page, 'An unknown network error has occurred. Please try again.');
-    const message = dappTab(page).getByText('Could not be loaded. Please try again.');
-    const retry = dappTab(page).getByRole('button', { name: 'Try again' });
-    // 0.875rem, as the lists' "Load more": 14 px at 100 %, 28 px at 200 %.
-    await expect(message).toHaveCSS('font-size', '28px');
-    await expect(retry).toHaveCSS('font-size', '28px');
-    expect((await retry.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(48);
-  });
-
-  test('after a failed load shows no list and loads again on the next visit', async ({
-    page,
-    backend,
-  }) => {
-    await start(page);
-    await setFault(backend, 'dapp', { mode: 'refuse' });
-    await tab(page, 'DAPP').click();
-    await closeAlert(page, 'An unknown network error has occurred. Please try again.');
-    await expect(dappTab(page).locator('section')).toHaveCount(0);
-
-    await clearFaults(backend);
+    await expect(tab(page, 'DAPP')).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    await expect(dappTab(page)).toHaveText('');
+    await page.unroute('**/app/dappList.asp**');
     await tab(page, 'News & Info').click();
     await expect(tab(page, 'News & Info')).toHaveAttribute('aria-selected', 'true');
     await openDappTab(page);
-    expect(await sent(backend, 'dapp')).toHaveLength(2);
+    expect(await sent(backend, 'dapp')).toHaveLength(1);
   });
 
   test('expands a category to all its DApps, 99 at most, and collapses it', async ({ page }) => {

@@ -320,19 +320,6 @@ const SCREENS: Screen[] = [
     },
   },
   {
-    name: 'notice tab, its list failed',
-    show: async (page) => {
-      await page.route('**/app/noticeList.asp**', (route) =>
-        route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Error</h1>' }),
-      );
-      await openTabAt(page, 3);
-      const alert = page.getByRole('alertdialog');
-      await alert.locator('button').click();
-      await expect(alert).toHaveCount(0);
-      await expect(page.locator('app-notice app-list-state button')).toBeVisible();
-    },
-  },
-  {
     name: 'announcement popup',
     popup: true,
     show: async (page) => {

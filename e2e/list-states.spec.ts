@@ -1,110 +1,114 @@
-import type { Locator, Page } from '@playwright/test';
-import {
-  clearFaults,
-  expect,
-  fulfillJson,
-  setFault,
-  showTab,
-  tab,
-  test,
-  type EndpointKey,
-} from './fixtures';
-import { confirmAlert, detailPage, OK, openDetail } from './screens';
+import type { Page } from '@playwright/test';
+import { clearFaults, expect, fulfillJson, setFault, showTab, tab, test } from './fixtures';
+import { confirmAlert, detailPage, OK, openDetail, sentTo } from './screens';
 
 test.describe('empty and failed lists', () => {
-  const FAILED: Array<{ name: string; endpoint: EndpointKey; show(page: Page): Promise<Locator> }> =
-    [
-      {
-        name: 'the feed',
-        endpoint: 'news',
-        show: async (page) => page.locator('app-news'),
-      },
-      {
-        name: 'the notice board',
-        endpoint: 'notice',
-        show: async (page) => {
-          // The alert follows at once and hides the bar from the accessibility tree.
-          await tab(page, 'Notice').click();
-          return page.locator('app-notice');
-        },
-      },
-      {
-        name: 'the DApp reviews',
-        endpoint: 'dappComment',
-        show: (page) => openDetail(page),
-      },
-    ];
-  for (const { name, endpoint, show } of FAILED) {
-    test(`a failed first page of ${name} offers to try again, which works`, async ({
-      page,
-      backend,
-    }) => {
-      await setFault(backend, endpoint, { mode: 'http500' });
-      await page.goto('/');
-      const view = await show(page);
-      await confirmAlert(page);
-      await expect(view.getByText('Could not be loaded. Please try again.')).toBeVisible();
-      await clearFaults(backend);
-      await view.getByRole('button', { name: 'Try again' }).click();
-      await expect(view.locator('.news-row, .accordion, .comment').first()).toBeVisible();
-      await expect(view.getByText('Could not be loaded. Please try again.')).toHaveCount(0);
-    });
-  }
+  test('a failed first page of the feed leaves the tab empty; nothing asks again until the logo reloads', async ({
+    page,
+    backend,
+  }) => {
+    await setFault(backend, 'news', { mode: 'http500' });
+    await page.goto('/');
+    await confirmAlert(page);
+    const feed = page.locator('app-news');
+    await expect(feed.locator('.placeholder')).toHaveCount(0);
+    await expect(feed).toHaveText('');
+    await expect(feed.getByRole('button')).toHaveCount(0);
+    await clearFaults(backend);
+    // Other tabs and back again ask for no news page.
+    await showTab(page, 'Notice');
+    await showTab(page, 'News & Info');
+    expect(await sentTo(backend, 'news')).toBe(1);
+    await page.locator('.logo-link').click();
+    await expect(feed.locator('.news-row').first()).toBeVisible();
+  });
 
-  const EMPTY: Array<{
-    name: string;
-    language: string;
-    path: string;
-    reply: object;
-    text: string;
-    show(page: Page): Promise<Locator>;
-  }> = [
+  test('a failed first page of the notice board leaves it empty; the next visit asks again', async ({
+    page,
+    backend,
+  }) => {
+    await setFault(backend, 'notice', { mode: 'http500' });
+    await page.goto('/');
+    // The alert follows at once and hides the bar from the accessibility tree.
+    await tab(page, 'Notice').click();
+    await confirmAlert(page);
+    const board = page.locator('app-notice');
+    await expect(board).toHaveText('');
+    await expect(board.getByRole('button')).toHaveCount(0);
+    await clearFaults(backend);
+    await showTab(page, 'News & Info');
+    await showTab(page, 'Notice');
+    await expect(board.locator('.accordion').first()).toBeVisible();
+  });
+
+  test('a failed first page of the DApp reviews offers to try again, which works', async ({
+    page,
+    backend,
+  }) => {
+    await setFault(backend, 'dappComment', { mode: 'http500' });
+    await page.goto('/');
+    const view = await openDetail(page);
+    await confirmAlert(page);
+    await expect(view.getByText('Could not be loaded. Please try again.')).toBeVisible();
+    await clearFaults(backend);
+    await view.getByRole('button', { name: 'Try again' }).click();
+    await expect(view.locator('.comment').first()).toBeVisible();
+    await expect(view.getByText('Could not be loaded. Please try again.')).toHaveCount(0);
+  });
+
+  for (const { name, language, path, reply, show } of [
     {
       name: 'an empty feed',
       language: 'en-US',
       path: '**/app/newsList.asp**',
       reply: { ...OK, newsList: [], adList: [] },
-      text: 'No news yet.',
-      show: async (page) => page.locator('app-news'),
+      show: async (page: Page) => page.locator('app-news'),
     },
     {
       name: 'an empty notice board',
       language: 'ko-KR',
       path: '**/app/noticeList.asp**',
       reply: { ...OK, noticeList: [] },
-      text: '등록된 공지사항이 없습니다.',
-      show: async (page) => {
+      show: async (page: Page) => {
         await page.getByRole('tab', { name: '공지사항' }).click();
         return page.locator('app-notice');
       },
     },
-    {
-      name: 'a DApp without reviews',
-      language: 'zh-CN',
-      path: '**/app/dappCommentList.asp**',
-      reply: { ...OK, dappCommentList: [] },
-      text: '暂无评价',
-      show: async (page) => {
-        await page.getByRole('tab', { name: 'DAPP' }).click();
-        await page.locator('app-dapp .dapp-cell').first().click();
-        return detailPage(page);
-      },
-    },
-  ];
-  for (const { name, language, path, reply, text, show } of EMPTY) {
-    test(`${name} says so in the current language (${language}), with nothing to retry`, async ({
-      page,
-    }) => {
+  ]) {
+    test(`${name} shows nothing at all (${language})`, async ({ page }) => {
       await page.addInitScript((tag) => {
         Object.defineProperty(navigator, 'language', { get: () => tag });
       }, language);
-      await page.route(path, (route) => fulfillJson(route, reply));
+      let answered = 0;
+      await page.route(path, (route) => {
+        answered++;
+        return fulfillJson(route, reply);
+      });
       await page.goto('/');
       const view = await show(page);
-      await expect(view.getByText(text, { exact: true })).toBeVisible();
-      await expect(view.locator('.empty-state button')).toHaveCount(0);
+      await expect.poll(() => answered).toBe(1);
+      await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+      await expect(view).toHaveText('');
+      await expect(view.getByRole('button')).toHaveCount(0);
     });
   }
+
+  test('a DApp without reviews says so in the current language (zh-CN), with nothing to retry', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'language', { get: () => 'zh-CN' });
+    });
+    await page.route('**/app/dappCommentList.asp**', (route) =>
+      fulfillJson(route, { ...OK, dappCommentList: [] }),
+    );
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'DAPP' }).click();
+    await page.locator('app-dapp .dapp-cell').first().click();
+    const view = detailPage(page);
+    await expect(view.getByText('暂无评价', { exact: true })).toBeVisible();
+    await expect(view.locator('.empty-state button')).toHaveCount(0);
+  });
 
   test('an empty DApp category shows its heading and "+ Load more", and no cells', async ({
     page,

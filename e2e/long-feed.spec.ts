@@ -91,28 +91,39 @@ test('a long feed keeps the carousel as tall as the rows, and "Load more" in rea
   await expect(rows.last()).toContainText('Row 180');
 });
 
-test('a first page far longer than asked for draws one page, its texts cut to what a row shows', async ({
+test('a first page longer than asked for is drawn whole, its texts cut to what a row shows; the next page follows it', async ({
   page,
 }) => {
-  // 10,000 news and 2,000 ads where 20 news were asked for; the first title alone is 2 MB.
-  const huge = {
+  // 25 news and 6 ads where 20 news were asked for; the first title alone is 2 MB.
+  const long = {
     errCode: '0000',
-    newsList: Array.from({ length: 10_000 }, (_, i) => ({
+    newsList: Array.from({ length: 25 }, (_, i) => ({
       newsType: 'NEWS',
       newsTitle: i === 0 ? 'W'.repeat(2_000_000) : `Row ${i + 1}`,
       newsTypesdDesc: 'Desk',
       newsDate: '202603011200',
       newsLink: `https://news.example.org/${i + 1}`,
     })),
-    adList: Array.from({ length: 2_000 }, (_, i) => ({
+    adList: Array.from({ length: 6 }, (_, i) => ({
       adLink: `https://ads.example.net/${i + 1}`,
       adImage: '/fixtures/img/ad-1.svg',
     })),
   };
-  const body = JSON.stringify(huge);
-  await page.route('**/app/newsList.asp*', (route) =>
-    route.fulfill({ contentType: 'application/json', body }),
-  );
+  const body = JSON.stringify(long);
+  const asked: string[] = [];
+  await page.route('**/app/newsList.asp*', (route) => {
+    const number = new URL(route.request().url()).searchParams.get('page') ?? '';
+    asked.push(number);
+    return number === '1'
+      ? route.fulfill({ contentType: 'application/json', body })
+      : route.fulfill({
+          json: {
+            errCode: '0000',
+            newsList: [{ newsType: 'NEWS', newsTitle: 'Row 26', newsLink: 'https://n.example/26' }],
+            adList: [],
+          },
+        });
+  });
   const release = await holdClient(page);
   await page.goto('/', { waitUntil: 'commit' });
   const startTitle = page.locator(`${START_ROWS_SELECTOR} .news-title`).first();
@@ -124,10 +135,16 @@ test('a first page far longer than asked for draws one page, its texts cut to wh
 
   const rows = page.locator('app-news .news-row');
   const banners = page.locator('app-news .ad-banner');
-  await expect(rows.nth(19)).toBeAttached();
+  await expect(rows.nth(24)).toBeAttached();
   await appReady(page);
-  await expect(rows).toHaveCount(20);
-  await expect(banners).toHaveCount(4);
+  await expect(rows).toHaveCount(25);
+  await expect(banners).toHaveCount(5);
+  await expect(rows.last()).toContainText('Row 25');
   expect(await shownLength(rows.first().locator('.news-title'))).toBeLessThanOrEqual(300);
-  await expect(page.getByRole('button', { name: 'Load more' })).toBeVisible();
+  const more = page.getByRole('button', { name: 'Load more' });
+  await more.click();
+  await expect(rows).toHaveCount(26);
+  await expect(rows.last()).toContainText('Row 26');
+  expect(asked).toEqual(['1', '2']);
+  await expect(more).toHaveCount(0);
 });

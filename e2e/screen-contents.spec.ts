@@ -68,13 +68,32 @@ test.describe('what the DApp page and My page show', () => {
     await expect(my.getByText('∞')).toHaveCount(0);
   });
 
+  test("the DApp page's top bar holds the close control and the title, nothing else", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await openDetail(page);
+    const bar = page.locator('ion-modal ion-header');
+    await expect(bar.getByRole('button')).toHaveCount(1);
+    await expect(bar.getByRole('button', { name: 'Close' })).toBeVisible();
+    await expect(bar.locator('ion-title')).toHaveText('DAPP information');
+  });
+
+  test('the referral line is the label, the code and "copy"', async ({ page }) => {
+    await page.goto('/');
+    await logIn(page);
+    const code = page.locator('app-my .code');
+    await expect(code.getByRole('button')).toHaveText(['copy']);
+    await expect(code).toHaveText(/^\s*My refferal code\s*VSR7Q2XK\s*copy\s*$/);
+  });
+
   test('without a referral code there is no copy button', async ({ page }) => {
     await page.goto('/');
     await logIn(page, SECOND_MEMBER);
     const code = page.locator('app-my .code');
     await expect(code.locator('.code-value')).toHaveText('-');
     await expect(code.getByRole('button', { name: 'copy' })).toHaveCount(0);
-    await expect(code).toContainText('My referral code');
+    await expect(code).toContainText('My refferal code');
   });
 
   test('the redirect address carries the same auth key twice, encoded', async ({

@@ -105,14 +105,18 @@ test('a news row opens in the system browser, not in the web view', async ({
   expect(page.url()).toMatch(/^https:\/\/localhost\//);
 });
 
-test('the referral code goes to the share sheet', async ({ page, phone }) => {
+test('the referral code goes to the clipboard plugin, beside it only "copy"', async ({
+  page,
+  phone,
+}) => {
   await startApp(phone);
   await appStarted(page);
   await logIn(page, DEMO_MEMBER);
-  await page.locator('app-my').getByRole('button', { name: 'Share', exact: true }).click();
-  await expect.poll(() => phone.shared).toHaveLength(1);
-  expect(JSON.stringify(phone.shared[0])).toContain('VSR7Q2XK');
-  expect(phone.copied).toEqual([]);
+  const line = page.locator('app-my .code');
+  await expect(line.getByRole('button')).toHaveText(['copy']);
+  await line.getByRole('button', { name: 'copy', exact: true }).click();
+  await expect.poll(() => phone.copied).toEqual(['VSR7Q2XK']);
+  await expect(page.locator('ion-toast')).toHaveText('Copied to clipboard');
 });
 
 // The service's replies reach the app as the plugin hands them: typed otherwise than JSON they

@@ -5,7 +5,7 @@ import type { PhonePlatform } from './plugin-headers';
  * The native half of the phone app, scripted: it answers the plugin calls that Capacitor's
  * bridge posts (Android `androidBridge.postMessage`, iOS `webkit.messageHandlers.bridge`) the way
  * each plugin's Java/Swift code does, keeps the device's state (storage, installed apps, the
- * notification permission, what was scheduled, opened, shared) and writes every call down.
+ * notification permission, what was scheduled, opened, copied) and writes every call down.
  */
 
 /** A call as the bridge posts it (`cap.toNative`). */
@@ -56,7 +56,6 @@ export class PhoneNative {
   /** Notifications the plugin dropped or refused for a time already past. */
   readonly missed: Record<string, unknown>[] = [];
   readonly opened: string[] = [];
-  readonly shared: Record<string, unknown>[] = [];
   readonly copied: string[] = [];
   exited = false;
   splashHidden = false;
@@ -214,16 +213,6 @@ export class PhoneNative {
       case 'StatusBar.setOverlaysWebView':
       case 'StatusBar.show':
         return {};
-      case 'Share.canShare':
-        return { data: { value: true } };
-      case 'Share.share':
-        this.shared.push(o);
-        return {
-          data:
-            this.platform === 'android'
-              ? {}
-              : { activityType: 'com.apple.UIKit.activity.CopyToPasteboard' },
-        };
       case 'Clipboard.write':
         this.copied.push(String(o['string'] ?? o['url'] ?? ''));
         return {};

@@ -156,6 +156,7 @@ test.describe('the start screen in the phone app', () => {
       await expect(startTitles(page)).toHaveCount(0);
       await alert.getByRole('button').click();
       await expect(clientTitles(page)).toHaveCount(0);
+      await expect(page.locator('app-news').getByRole('button')).toHaveCount(0);
       expect(firstNewsRequests(phone)).toHaveLength(asked + 1);
     });
   }
@@ -242,7 +243,7 @@ test.describe('the back button', () => {
   });
 });
 
-test('a start without connection shows the network alert, and the feed comes with it back', async ({
+test('a start without connection shows the network alert and an empty feed; the logo link brings it back', async ({
   page,
   phone,
 }) => {
@@ -254,6 +255,7 @@ test('a start without connection shows the network alert, and the feed comes wit
   await expect(page.locator('#splash')).not.toBeAttached();
   await alert.getByRole('button', { name: 'Confirm' }).click();
   phone.online = true;
-  await page.locator('app-news').getByRole('button', { name: 'Try again' }).click();
+  await expect(page.locator('app-news')).toHaveText('');
+  await page.locator('.logo-link').click();
   await expect(page.locator('app-news button.news-row').first()).toBeVisible();
 });

@@ -19,11 +19,7 @@ describe('translation resources', () => {
       expect.arrayContaining([
         'common.load-failed',
         'common.button.retry',
-        'home.news-empty',
-        'home.notice-empty',
         'dapp.comments-empty',
-        'common.button.share',
-        'my.share-code',
         'history.date',
         'history.content',
         'history.amount',
@@ -40,16 +36,17 @@ describe('translation resources', () => {
     }
   });
 
+  // Texts are used as they stand, spelling included.
   it.each([
-    ['en', 'my.my-code', 'My referral code'],
-    ['en', 'my.point-info-1', 'Vessaro is a blockchain mining platform.'],
-    ['ko', 'my.point-info-title', '베사로는?'],
-    ['ko', 'version.update', '베사로 새로운 버전이 나왔습니다. 업데이트 해주시기 바랍니다'],
-    ['ko', 'my.point-info-3', '포인트는 향후 ORV로 전환!'],
-    ['ko', 'dapp.recommend-input', 'DAPP 이름 또는 주소'],
-    ['zh', 'common.exit', '再次点击返回时将结束应用'],
-    ['zh', 'dapp.recommend-message-2', '- 您推荐的DAPP通过审议后正式收录名单'],
-  ])('write %s %s with its spelling mended', (lang, key, text) => {
+    ['en', 'my.my-code', 'My refferal code'],
+    ['en', 'my.point-info-1', 'Vessaro is Blockchain mining platform.'],
+    ['ko', 'my.point-info-title', '베사로은 ?'],
+    ['ko', 'version.update', '베사로 새로운 버젼이 나왔습니다. 업데이트 해주시기 바랍니다'],
+    ['ko', 'my.point-info-3', '포인트는 향후 ORV로 전환!.'],
+    ['ko', 'dapp.recommend-input', 'DAPP 이름 or 주소'],
+    ['zh', 'common.exit', "'再次点击返回时将结束应用"],
+    ['zh', 'dapp.recommend-message-2', '- 您推荐的DAPP通过审议后正式登录名单'],
+  ])('write %s %s as it stands', (lang, key, text) => {
     const value = key
       .split('.')
       .reduce<unknown>((node, name) => (node as Record<string, unknown>)[name], RESOURCES[lang]);

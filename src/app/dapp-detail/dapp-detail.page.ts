@@ -21,10 +21,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { ListStateComponent } from '../list-state/list-state.component';
 import { addIcons } from 'ionicons';
-import { close, shareOutline, shareSocial } from 'ionicons/icons';
+import { close } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import type { PageState } from '../service/paged-list';
 import { withoutBidiControls } from '../shared/display-text';
@@ -42,7 +42,6 @@ import { UserService } from '../service/user.service';
 import { UtilsService } from '../service/utils.service';
 import { markupOf } from '../shared/sanitize';
 import { ModalPageService } from '../service/modal-page.service';
-import { ShareService } from '../service/share.service';
 
 /** Reviews are accepted from this many to this many UTF-16 code units, both included. */
 export const REVIEW_MIN_LENGTH = 30;
@@ -84,8 +83,6 @@ export class DappDetailPage implements OnInit {
   private readonly platform = inject(Platform);
   private readonly installedApps = inject(InstalledApps);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly sharing = inject(ShareService);
-  private readonly translate = inject(TranslateService);
   private readonly isLogin = toSignal(inject(UserService).isLogin$, { initialValue: false });
 
   /** The `dappNum` of the DApp shown; set by the opener (absent when reached by its path). */
@@ -125,7 +122,7 @@ export class DappDetailPage implements OnInit {
   private readonly descriptionBox = viewChild.required<ElementRef<HTMLElement>>('descriptionBox');
 
   constructor() {
-    addIcons({ close, 'share-outline': shareOutline, 'share-social': shareSocial });
+    addIcons({ close });
     const renderer = inject(Renderer2);
     // Links of the description (clicked, or pressed by keyboard) open in the system browser.
     afterNextRender(() => {
@@ -233,25 +230,6 @@ export class DappDetailPage implements OnInit {
     } finally {
       this.isBusy = false;
     }
-  }
-
-  /**
-   * Shares the DApp's name with its web address (its website, else its store page for this
-   * phone) through the share sheet. Nothing is shared before this DApp's record has come.
-   */
-  async shareDapp(): Promise<void> {
-    const info = this.info();
-    const title = this.title().trim();
-    if (!title || !this.isRecordOfThisDapp()) {
-      return;
-    }
-    const store = this.isIos ? info.dappIOS : info.dappAndroid;
-    // Only an address the system browser would open is worth sharing.
-    const url = [info.dappWeb, store]
-      .map((address) => textOf(address).trim())
-      .find((address) => this.sharing.isShareable(address));
-    const dialogTitle = String(await firstValueFrom(this.translate.get('common.button.share')));
-    await this.sharing.share({ title, text: title, url, dialogTitle });
   }
 
   onClickMore(): void {

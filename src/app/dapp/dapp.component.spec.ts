@@ -12,7 +12,6 @@ import { DialogsService } from '../service/dialogs.service';
 import { UserService } from '../service/user.service';
 import { DappComponent } from './dapp.component';
 import { ModalPageService } from '../service/modal-page.service';
-import type { PageState } from '../service/paged-list';
 
 function dapps(count: number, from = 1): DappEntry[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -40,7 +39,6 @@ async function flush(fixture: ComponentFixture<unknown>): Promise<void> {
 function setUp(...args: [isLogin?: boolean | undefined]) {
   const isLogin = args.length > 0 ? args[0] : true;
   const items = new BehaviorSubject<DappCategory[]>([]);
-  const listState = new BehaviorSubject<PageState>('none');
   const load = vi.fn(async () => undefined);
   const proposeDapp = vi.fn(async (_text: string) => undefined);
   const update = vi.fn();
@@ -57,7 +55,6 @@ function setUp(...args: [isLogin?: boolean | undefined]) {
         provide: DappService,
         useValue: {
           items$: items.asObservable(),
-          listState$: listState.asObservable(),
           load,
           proposeDapp,
         },
@@ -92,7 +89,6 @@ function setUp(...args: [isLogin?: boolean | undefined]) {
     fixture,
     element,
     items,
-    listState,
     load,
     proposeDapp,
     update,
@@ -200,24 +196,16 @@ describe('DappComponent', () => {
     expect(update).toHaveBeenCalledTimes(2);
   });
 
-  it('offers a retry when the list could not be loaded and none is shown', async () => {
-    const { fixture, element, items, listState, load } = setUp();
+  it('shows nothing at all without a list: no category, no proposal box, no text', async () => {
+    const { fixture, element, items } = setUp();
     fixture.detectChanges();
-    const retry = () =>
-      [...element.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Try again');
-    listState.next('failed');
     await flush(fixture);
-    expect(element.textContent).toContain('Could not be loaded. Please try again.');
-    retry()?.click();
-    expect(load).toHaveBeenCalledTimes(1);
-
-    // A list on screen leaves no room for the failed state.
+    expect(element.textContent?.trim()).toBe('');
+    expect(element.querySelector('button, input')).toBeNull();
     items.next([category('Games', dapps(1))]);
     await flush(fixture);
-    expect(retry()).toBeUndefined();
-    // A list that came back empty shows nothing, as before any answer.
+    expect(element.querySelector('.propose')).not.toBeNull();
     items.next([]);
-    listState.next('loaded');
     await flush(fixture);
     expect(element.textContent?.trim()).toBe('');
   });

@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   Injector,
-  computed,
   inject,
   linkedSignal,
   signal,
@@ -10,7 +9,6 @@ import {
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ListStateComponent } from '../list-state/list-state.component';
 import { followList } from '../list-view';
 import { withoutBidiControls } from '../shared/display-text';
 import { focusOpener } from '../modal-a11y';
@@ -30,7 +28,7 @@ export const REMEASURE_DELAY_MS = 30;
 /** The DApp tab: the directory by category, and the box in which members propose a DApp. */
 @Component({
   selector: 'app-dapp',
-  imports: [TranslatePipe, ListStateComponent],
+  imports: [TranslatePipe],
   templateUrl: './dapp.component.html',
   styleUrl: './dapp.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -50,9 +48,6 @@ export class DappComponent {
     [],
     REMEASURE_DELAY_MS,
   );
-  /** How the last list request ended; a failed one with nothing to show offers a retry. */
-  readonly listState = toSignal(this.dappService.listState$, { initialValue: 'none' as const });
-  readonly isFailed = computed(() => this.listState() === 'failed' && this.items().length === 0);
   /**
    * The categories of `items` that are expanded: the view's own state, never written on the
    * service's records. A new list starts all collapsed.
@@ -86,11 +81,6 @@ export class DappComponent {
 
   isExpanded(category: DappCategory): boolean {
     return this.expanded().has(category);
-  }
-
-  /** Asks for the list again after a failed load. */
-  reload(): void {
-    void this.dappService.load();
   }
 
   toggleDisplay(category: DappCategory): void {

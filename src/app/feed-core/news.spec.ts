@@ -8,8 +8,9 @@ const ads = (count: number): NewsEntry[] =>
 describe('a reply as a page', () => {
   it.each([
     // sent news, sent ads, news kept, ads kept
-    [10_000, 2_000, 20, 4],
-    [21, 10, 20, 4],
+    [10_000, 2_000, 10_000, 2_000],
+    [25, 10, 25, 5],
+    [21, 10, 21, 4],
     [20, 6, 20, 4],
     [12, 3, 12, 2],
     [4, 2, 4, 0],

@@ -77,10 +77,11 @@ function capEntry(entry: NewsEntry): NewsEntry {
 }
 
 /**
- * At most `limit` entries of a list as sent. An element that is no object has nothing to show
- * but keeps its place (it counts for the ad positions and the page size) as an empty entry.
+ * The entries of a list as sent, the first `limit` of them when given. An element that is no
+ * object has nothing to show but keeps its place (it counts for the ad positions and the page
+ * size) as an empty entry.
  */
-function entriesOf(value: unknown, limit: number): NewsEntry[] {
+function entriesOf(value: unknown, limit?: number): NewsEntry[] {
   if (!Array.isArray(value)) {
     return [];
   }
@@ -107,7 +108,7 @@ export function placeAds<T>(news: readonly T[], ads: readonly T[]): T[] {
   return page;
 }
 
-/** What of a reply is drawn: at most a page of news and the ads they have room for. */
+/** What of a reply is drawn: all of its news and the ads they have room for. */
 export interface NewsPage {
   readonly news: NewsEntry[];
   readonly ads: NewsEntry[];
@@ -116,12 +117,12 @@ export interface NewsPage {
 }
 
 /**
- * A reply's page: no more news than a page holds (the page size asked for), however many were
- * sent, and no more ads than they leave places for. A missing list is an empty one.
+ * A reply's page: every news item it holds, however many that is (the next page starts after
+ * them), and the ads they leave places for. A missing list is an empty one.
  */
 export function newsPageOf(reply: Record<string, unknown>): NewsPage {
-  const news = entriesOf(reply['newsList'], NEWS_PER_PAGE);
-  // n news items leave places for n / 5 ads (one after every fifth).
+  const news = entriesOf(reply['newsList']);
+  // n news items leave places for n / 5 ads (one after every fifth): placeAds drops the rest.
   const ads = entriesOf(reply['adList'], Math.floor(news.length / FIRST_AD_POSITION));
   return { news, ads, entries: placeAds(news, ads) };
 }
@@ -129,11 +130,6 @@ export function newsPageOf(reply: Record<string, unknown>): NewsPage {
 /** A field shown as text; anything other than text or a number shows as nothing. */
 export function shownText(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-/** Whether an entry shows at all: as a news row, a banner or both. */
-export function isShownEntry(entry: NewsEntry): boolean {
-  return shownText(entry.newsLink) !== '' || shownText(entry.adLink) !== '';
 }
 
 const BADGE_CLASSES: Readonly<Record<string, string>> = {

@@ -81,7 +81,7 @@ describe('MyComponent', () => {
     user.isLogin$.next(true);
     await render();
     expect(element.querySelector('form')).toBeNull();
-    expect(element.textContent).toContain('My referral code');
+    expect(element.textContent).toContain('My refferal code');
     expect(update).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(update).toHaveBeenCalledTimes(1);
@@ -146,7 +146,7 @@ describe('MyComponent', () => {
       li.textContent?.trim(),
     );
     expect(bullets).toEqual([
-      '● Vessaro is a blockchain mining platform.',
+      '● Vessaro is Blockchain mining platform.',
       '● You can earn points by completing Daily Missions successfully',
       '● Points will switch to the ORV this year',
       '● ORV can be withdrawn after it is listed on the exchange.',

@@ -7,8 +7,8 @@ import {
   signal,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, map } from 'rxjs';
+import { TranslatePipe } from '@ngx-translate/core';
+import { map } from 'rxjs';
 import { withoutBidiControls } from '../shared/display-text';
 import { focusOpener } from '../modal-a11y';
 import { followList } from '../list-view';
@@ -19,7 +19,7 @@ import { UtilsService } from '../service/utils.service';
 import { buildRedirectAddress, formatOrv, formatPoints, referralCode } from '../shared/formats';
 import { ModalPageService } from '../service/modal-page.service';
 import { PAGES } from '../service/page-registry';
-import { ShareService } from '../service/share.service';
+import { ClipboardService } from '../service/clipboard.service';
 
 /** Delay before the carousel re-measures after the view switched. */
 const REMEASURE_DELAY_MS = 1;
@@ -36,8 +36,7 @@ export class MyComponent {
   private readonly userService = inject(UserService);
   private readonly utils = inject(UtilsService);
   private readonly config = inject(ConfigService);
-  private readonly sharing = inject(ShareService);
-  private readonly translate = inject(TranslateService);
+  private readonly clipboard = inject(ClipboardService);
   private readonly modalPages = inject(ModalPageService);
   /** Asked for the page registry only when a page opens. */
   private readonly injector = inject(Injector);
@@ -101,19 +100,7 @@ export class MyComponent {
     if (!code) {
       return;
     }
-    await this.sharing.copy(code);
-  }
-
-  /** Shares the referral code through the phone's share sheet (copies it where there is none). */
-  async onClickShare(code: string | undefined): Promise<void> {
-    if (!code) {
-      return;
-    }
-    const [text, dialogTitle] = await Promise.all([
-      firstValueFrom(this.translate.get('my.share-code', { code })),
-      firstValueFrom(this.translate.get('common.button.share')),
-    ]);
-    await this.sharing.share({ text: String(text), dialogTitle: String(dialogTitle) });
+    await this.clipboard.copy(code);
   }
 
   /** Opens a page of the service's website for the member, through the redirect endpoint. */

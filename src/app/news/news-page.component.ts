@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { rowViewOf, type NewsEntry, type NewsRowView } from '../feed-core/news';
 import { UtilsService } from '../service/utils.service';
 
-export { getCssClassFromType, isShownEntry } from '../feed-core/news';
+export { getCssClassFromType } from '../feed-core/news';
 
 /** A row's view with the entry it was made from (the key that keeps a drawn row in place). */
 interface DrawnRow extends NewsRowView {

@@ -98,27 +98,22 @@ describe('NewsComponent', () => {
     expect(settled).toHaveBeenCalledTimes(1);
   });
 
-  it('drops the placeholder rows when the first page fails, offers to try again, and reports the first screen complete', async () => {
-    const { fixture, http, alerts, settled } = setUp();
-    await answerPage(fixture, http, 1, new Error('offline'));
-    expect(alerts).toHaveBeenCalledTimes(1);
-    expect(el(fixture).querySelectorAll('.placeholder')).toHaveLength(0);
-    expect(el(fixture).querySelector('.empty-state')?.textContent).toContain(
-      'Could not be loaded. Please try again.',
-    );
-    expect(settled).toHaveBeenCalledTimes(1);
-    (el(fixture).querySelector('.empty-state button') as HTMLButtonElement).click();
-    await answerPage(fixture, http, 1, { errCode: '0000', newsList: [item(1)], adList: [] });
-    expect(el(fixture).querySelectorAll('button.news-row')).toHaveLength(1);
-    expect(el(fixture).querySelector('.empty-state')).toBeNull();
-  });
-
-  it('says so when the feed is empty, with nothing to try again', async () => {
-    const { fixture, http } = setUp();
-    await answerPage(fixture, http, 1, { errCode: '0000', newsList: [], adList: [] });
-    expect(el(fixture).querySelector('.empty-state')?.textContent?.trim()).toBe('No news yet.');
-    expect(el(fixture).querySelector('button')).toBeNull();
-  });
+  it.each([
+    ['fails', new Error('offline')],
+    ['is refused', { errCode: '9999' }],
+    ['comes back empty', { errCode: '0000', newsList: [], adList: [] }],
+  ])(
+    'leaves the tab empty when the first page %s: no placeholder, text or button, and no further request',
+    async (_case, body) => {
+      const { fixture, http, settled } = setUp();
+      await answerPage(fixture, http, 1, body);
+      expect(el(fixture).querySelectorAll('.placeholder')).toHaveLength(0);
+      expect(el(fixture).textContent?.trim()).toBe('');
+      expect(el(fixture).querySelector('button')).toBeNull();
+      expect(settled).toHaveBeenCalledTimes(1);
+      http.expectNone(() => true);
+    },
+  );
 
   it('draws news rows, ad banners, both for an entry with both links and nothing for neither', async () => {
     const { fixture, http, opened } = setUp();

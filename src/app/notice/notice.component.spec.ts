@@ -6,7 +6,6 @@ import { BehaviorSubject } from 'rxjs';
 import { provideTestTranslations } from '../../testing/translations';
 import { CarouselService } from '../service/carousel.service';
 import { NoticeService, type Notice } from '../service/notice.service';
-import type { PageState } from '../service/paged-list';
 import { UtilsService } from '../service/utils.service';
 import { NoticeComponent } from './notice.component';
 
@@ -15,8 +14,6 @@ class FakeNoticeService {
   readonly hasMore = new BehaviorSubject<boolean>(false);
   readonly items$ = this.items.asObservable();
   readonly hasMore$ = this.hasMore.asObservable();
-  readonly pageState = new BehaviorSubject<PageState>('none');
-  readonly pageState$ = this.pageState.asObservable();
   loadNext = vi.fn(async () => undefined);
 }
 
@@ -222,17 +219,13 @@ describe('NoticeComponent', () => {
   });
 });
 
-describe('NoticeComponent after a failed first page', () => {
-  it('shows the failed state and its retry', async () => {
-    const { fixture, service } = setUp([]);
-    service.pageState.next('failed');
+describe('NoticeComponent without notices', () => {
+  it('shows nothing at all: no text, no button', async () => {
+    const { fixture } = setUp([]);
     fixture.detectChanges();
     await fixture.whenStable();
     const root: HTMLElement = fixture.nativeElement;
-    expect(root.querySelector('.empty-state')?.textContent).toContain(
-      'Could not be loaded. Please try again.',
-    );
-    (root.querySelector('.empty-state button') as HTMLButtonElement).click();
-    expect(service.loadNext).toHaveBeenCalledTimes(1);
+    expect(root.textContent?.trim()).toBe('');
+    expect(root.querySelector('button')).toBeNull();
   });
 });

@@ -8,11 +8,9 @@ import {
   signal,
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ListStateComponent } from '../list-state/list-state.component';
 import { followList } from '../list-view';
 import { CarouselService } from '../service/carousel.service';
 import { NoticeService, type Notice } from '../service/notice.service';
-import type { PageState } from '../service/paged-list';
 import { UtilsService } from '../service/utils.service';
 import { markupOf } from '../shared/sanitize';
 
@@ -29,7 +27,7 @@ function text(value: unknown): string {
  */
 @Component({
   selector: 'app-notice',
-  imports: [TranslatePipe, ListStateComponent],
+  imports: [TranslatePipe],
   templateUrl: './notice.component.html',
   styleUrl: './notice.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -46,13 +44,6 @@ export class NoticeComponent implements AfterViewInit {
   /** The notices; the carousel follows the list's height. */
   readonly items = followList<readonly Notice[]>(this.noticeService.items$, [], REMEASURE_DELAY_MS);
   readonly hasMore = followList(this.noticeService.hasMore$, false);
-  /** How the last page request ended: an empty board says whether it is empty or could not load. */
-  readonly pageState = followList<PageState>(
-    this.noticeService.pageState$,
-    'none',
-    // The empty and failed states differ in height from the list they stand for.
-    REMEASURE_DELAY_MS,
-  );
   /** The open notice; the open state belongs to the notice, so appended pages leave it alone. */
   readonly openNotice = signal<Notice | undefined>(undefined);
 

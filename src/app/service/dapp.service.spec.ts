@@ -203,20 +203,20 @@ describe('DappService', () => {
       expectPath('app/dappList.asp');
     });
 
-    it('tells how the last list request ended', async () => {
+    it('holds no list after a failed or empty load, so the next visit asks again', async () => {
       const { service, expectPath } = setUp();
-      const states: string[] = [];
-      service.listState$.subscribe((listState) => states.push(listState));
       await service.load();
       answer(expectPath('app/dappList.asp'), 'offline');
       await settle(10);
+      expect(service.hasData()).toBe(false);
       await service.load();
       expectPath('app/dappList.asp').flush({ ...OK, dappTypeList: [] });
       await settle(10);
-      expect(states).toEqual(['none', 'failed', 'loaded']);
-      // Emptied, the list is as before any answer.
-      service.reset();
-      expect(states.at(-1)).toBe('none');
+      expect(service.hasData()).toBe(false);
+      await service.load();
+      expectPath('app/dappList.asp').flush({ ...OK, dappTypeList: [{ dappType: 'A' }] });
+      await settle(10);
+      expect(service.hasData()).toBe(true);
     });
   });
 

@@ -2,7 +2,7 @@ import { HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, defer, type Observable } from 'rxjs';
 import { CONFIGS } from './config.service';
-import { PagedList, type BusyFlag, type PageState } from './paged-list';
+import { PagedList, type BusyFlag } from './paged-list';
 import { DialogsService } from './dialogs.service';
 import { UtilsService, type ServerCall } from './utils.service';
 
@@ -76,12 +76,9 @@ export class DappService {
   );
 
   private readonly items = new BehaviorSubject<DappCategory[]>([]);
-  private readonly listState = new BehaviorSubject<PageState>('none');
   private readonly item = new BehaviorSubject<DappDetail>({});
 
   readonly items$ = this.items.asObservable();
-  /** How the last list request ended: a failed one with no list to show leaves a retry. */
-  readonly listState$ = this.listState.asObservable();
   readonly item$ = this.item.asObservable();
   readonly comments$ = this.commentList.items$;
   readonly hasMore$ = this.commentList.hasMore$;
@@ -124,7 +121,6 @@ export class DappService {
   }
 
   reset(): void {
-    this.listState.next('none');
     this.items.next([]);
   }
 
@@ -140,9 +136,7 @@ export class DappService {
       await this.utils.dismissLoading();
       if (call.outcome === 'success') {
         this.items.next(this.parseData(call.reply));
-        this.listState.next('loaded');
       } else {
-        this.listState.next('failed');
         void this.utils.showNetworkError();
       }
     });

@@ -134,6 +134,23 @@ describe('NewsService', () => {
     expect(ctx.service.currentPage).toBe(3);
   });
 
+  it('draws every entry of a reply that holds more than a page; the next page follows them', async () => {
+    const ctx = setUp();
+    await answer(
+      ctx,
+      ctx.service.loadNext(),
+      { errCode: '0000', newsList: news(25), adList: ads(6) },
+      1,
+    );
+    const first = await firstValueFrom(ctx.service.items$);
+    // 25 news and the 5 ads they leave places for.
+    expect(first).toHaveLength(30);
+    expect(first.filter((entry) => entry.newsLink)).toHaveLength(25);
+    expect(await firstValueFrom(ctx.service.hasMore$)).toBe(true);
+    await answer(ctx, ctx.service.loadNext(), { errCode: '0000', newsList: news(3, 26) }, 2);
+    expect(await firstValueFrom(ctx.service.items$)).toHaveLength(33);
+  });
+
   it('puts the ads into each page at that page’s own positions', async () => {
     const ctx = setUp();
     await answer(

@@ -24,8 +24,6 @@ export class NewsService {
   readonly pages$ = this.pages.pages$;
   /** Whether a further page may exist. */
   readonly hasMore$ = this.pages.hasMore$;
-  /** How the last page request ended (a failed first page leaves an empty list to retry). */
-  readonly pageState$ = this.pages.state$;
 
   /** True while a page request is under way; further calls are dropped meanwhile. */
   get isLoading(): boolean {
@@ -47,7 +45,7 @@ export class NewsService {
     return this.pages.loadNext(this.source);
   }
 
-  /** At most a page is drawn, however much was sent; has-more counts the page with its ads in place. */
+  /** The whole reply is the page; has-more counts it with its ads in place. */
   private readonly source: PageSource<NewsEntry> = {
     send: (page) => this.request(page),
     read: (reply) => ({ entries: newsPageOf(reply).entries }),

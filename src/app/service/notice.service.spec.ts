@@ -142,16 +142,13 @@ describe('NoticeService', () => {
     },
   );
 
-  it('a failed first page leaves hasData false and says it failed; a reset starts over', async () => {
+  it('a failed first page leaves hasData false, and the next call asks for page 1 again', async () => {
     const ctx = setUp();
-    const states: string[] = [];
-    ctx.service.pageState$.subscribe((state) => states.push(state));
     await answer(ctx, ctx.service.loadNext(), new Error('503'), 1);
     expect(ctx.service.hasData()).toBe(false);
     expect(ctx.service.currentPage).toBe(1);
-    expect(states).toEqual(['none', 'failed']);
-    ctx.service.reset();
-    expect(states.at(-1)).toBe('none');
+    await answer(ctx, ctx.service.loadNext(), { errCode: '0000', noticeList: notices(1) }, 1);
+    expect(ctx.service.hasData()).toBe(true);
   });
 
   it('an empty first page leaves hasData false, and the next call asks for page 2', async () => {

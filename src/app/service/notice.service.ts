@@ -32,8 +32,6 @@ export class NoticeService {
   readonly items$ = this.pages.items$;
   /** Whether a further page may exist. */
   readonly hasMore$ = this.pages.hasMore$;
-  /** How the last page request ended (a failed first page leaves an empty list to retry). */
-  readonly pageState$ = this.pages.state$;
 
   /** True from the moment a page is asked for until it has been handled; calls meanwhile drop. */
   get isLoading(): boolean {
