@@ -8,6 +8,7 @@ import { AppExit } from './platform/app-exit';
 import { HardwareBackButton } from './platform/back-button';
 import { DeviceLanguage } from './platform/device-language';
 import { Splash } from './platform/splash';
+import { StartLayer } from './platform/start-layer';
 import { SystemStatusBar } from './platform/status-bar';
 import { NotificationService } from './service/notification.service';
 import { UtilsService } from './service/utils.service';
@@ -39,6 +40,7 @@ export class AppComponent {
   private readonly versionService = inject(VersionService);
   private readonly notificationService = inject(NotificationService);
   private readonly splash = inject(Splash);
+  private readonly startLayer = inject(StartLayer);
   private readonly analytics = inject(Analytics);
   private readonly modalPages = inject(ModalPageService);
   private readonly overlays = inject(Overlays);
@@ -57,7 +59,11 @@ export class AppComponent {
     setTimeout(() => this.initGa(), ANALYTICS_DELAY_MS);
     setTimeout(() => this.notificationService.setLocalNotification(), REMINDERS_DELAY_MS);
     setTimeout(() => this.preloadOverlays(), OVERLAY_PRELOAD_DELAY_MS);
-    setTimeout(() => this.hideSplash(), SPLASH_TIME_LIMIT_MS);
+    setTimeout(() => {
+      // Should the home page never draw its screen, the start screen does not stay over the client.
+      this.startLayer.remove();
+      this.hideSplash();
+    }, SPLASH_TIME_LIMIT_MS);
   }
 
   initializeApp(): void {

@@ -194,8 +194,8 @@ function formatDate(date: string): string {
 // before the page has been read: the stylesheet's request would wait behind it.
 document.addEventListener('DOMContentLoaded', () => formatDate('200001010000'));
 
-// The rows are drawn over the home page only: on another path (a modal page's own) the news view
-// is not built, and nothing would take their place. The reply is kept all the same.
+// The start screen shows over the home page only: on another path (a modal page's own) the news
+// view is not built, and nothing would take its place. The reply is kept all the same.
 const path = location.pathname.slice(new URL(document.baseURI).pathname.length);
 if (path === '' || path === 'home' || path === 'home/') {
   // The script runs in the head: what it draws waits until the parser has passed the start
@@ -205,6 +205,8 @@ if (path === '' || path === 'home' || path === 'home/') {
     drawFirstRows();
   });
 } else {
+  // Another page than the home page will show: the home page's picture would not be it.
+  whenDrawable(() => document.getElementById(START_LAYER_ID)?.remove());
   markDrawn();
 }
 

@@ -40,6 +40,11 @@ export class StartLayer {
     followStartTaps(listener);
   }
 
+  /** Takes the start layer away whatever the client shows (the start's time limit). */
+  remove(): void {
+    removeStartLayer();
+  }
+
   private removeOnceDrawn(): void {
     if (this.shownTab === undefined) {
       return;
