@@ -138,30 +138,63 @@ test.describe('the announcement popup', () => {
 });
 
 test.describe('the point history', () => {
-  for (const width of [412, 320]) {
-    test.describe(`${width} px wide`, () => {
-      test.use({ viewport: { width, height: 760 } });
+  for (const width of [412, 360, 320]) {
+    for (const textPx of [16, 32]) {
+      test.describe(`${width} px wide, ${textPx === 16 ? '100' : '200'} % text`, () => {
+        test.use({ viewport: { width, height: 760 } });
 
-      test('shows each date on one line, and amounts as sent', async ({ page }) => {
-        await start(page);
-        await logIn(page);
-        await page.locator('app-my').getByRole('button', { name: 'Point history' }).click();
-        const table = page.locator('app-point-history table');
-        await expect(table.locator('tbody tr')).toHaveCount(10);
-        await expect(table.locator('thead th')).toHaveText(['Date', 'Details', 'Amount', 'Type']);
-        const lines = await table.locator('tbody td.date').evaluateAll((cells) =>
-          cells.map((cell) => {
+        test('is a table of four columns of 15, 30, 30 % and the rest, inside the margins, each text in its cell', async ({
+          page,
+        }) => {
+          const session = await page.context().newCDPSession(page);
+          await session.send('Page.setFontSizes', { fontSizes: { standard: textPx } });
+          await start(page);
+          await logIn(page);
+          await page.locator('app-my').getByRole('button', { name: 'Point history' }).click();
+          const table = page.locator('app-point-history table');
+          await expect(table.locator('tbody tr')).toHaveCount(10);
+          // No header row: one line per loaded row.
+          await expect(table.locator('thead, th')).toHaveCount(0);
+          const { left, right, width: tableWidth } = await placement(table);
+          expect(left).toBeGreaterThanOrEqual(14);
+          expect(right).toBeGreaterThanOrEqual(14);
+          const widths = await table
+            .locator('tbody tr')
+            .first()
+            .locator('td')
+            .evaluateAll((cells) => cells.map((cell) => cell.getBoundingClientRect().width));
+          expect(widths.map((cell) => Math.round((cell / tableWidth) * 100))).toEqual([
+            15, 30, 30, 25,
+          ]);
+          // Nothing runs out of its cell; the amounts are right-aligned.
+          const overflowing = await table
+            .locator('td')
+            .evaluateAll((cells) =>
+              cells
+                .filter((cell) => cell.scrollWidth > cell.clientWidth)
+                .map((cell) => cell.textContent),
+            );
+          expect(overflowing).toEqual([]);
+          await expect(table.locator('td.amount').first()).toHaveCSS('text-align', 'end');
+          // A Korean word wraps whole: "추천" keeps its two syllables on one line.
+          const referral = table.locator('td', { hasText: '친구 추천' }).first();
+          const tops = await referral.evaluate((cell) => {
+            const text = cell.firstChild as Text;
+            const at = (text.textContent ?? '').indexOf('추천');
             const range = document.createRange();
-            range.selectNodeContents(cell);
-            return new Set(Array.from(range.getClientRects()).map((rect) => rect.top)).size;
-          }),
-        );
-        expect(lines).toEqual(Array(10).fill(1));
-        // The demo member converted 5000 points on the ninth row.
-        await expect(table.locator('tbody tr').nth(8).locator('td.amount')).toHaveText(
-          '-5000 Point',
-        );
+            return [at, at + 1].map((i) => {
+              range.setStart(text, i);
+              range.setEnd(text, i + 1);
+              return Math.round(range.getBoundingClientRect().top);
+            });
+          });
+          expect(tops[1]).toBe(tops[0]);
+          // The demo member converted 5000 points on the ninth row.
+          await expect(table.locator('tbody tr').nth(8).locator('td.amount')).toHaveText(
+            '-5000 Point',
+          );
+        });
       });
-    });
+    }
   }
 });
