@@ -70,71 +70,46 @@ for (const [name, viewport] of [
 test.describe('the announcement popup', () => {
   test.use({ announcementPopup: true });
 
-  /** The drawn image (object-fit applied) and the close control, in screen pixels. */
-  async function popupLayout(page: Page) {
-    const image = page.locator('app-popup .announcement img');
-    await expect(image).toBeVisible();
-    await expect
-      .poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth))
-      .toBeGreaterThan(0);
-    await page.waitForTimeout(400);
-    return image.evaluate((img: HTMLImageElement) => {
-      const box = img.getBoundingClientRect();
-      const fit = getComputedStyle(img).objectFit;
-      const ratio = img.naturalWidth / img.naturalHeight;
-      // The size the image is drawn at inside its box.
-      const scale =
-        fit === 'cover'
-          ? Math.max(box.width / img.naturalWidth, box.height / img.naturalHeight)
-          : Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight);
-      const [w, h] = [img.naturalWidth * scale, img.naturalHeight * scale];
-      const drawn = {
-        left: box.left + (box.width - w) / 2,
-        top: box.top + (box.height - h) / 2,
-        right: box.left + (box.width + w) / 2,
-        bottom: box.top + (box.height + h) / 2,
-      };
-      const close = document.querySelector('app-popup .close')?.getBoundingClientRect();
-      return {
-        fit,
-        ratio,
-        drawnRatio: w / h,
-        drawn,
-        screen: { width: window.innerWidth, height: window.innerHeight },
-        close: close && { top: close.top, bottom: close.bottom },
-      };
+  for (const [name, viewport] of [
+    ['in portrait', PORTRAIT],
+    ['in landscape', LANDSCAPE],
+    ['on a tablet', TABLET],
+  ] as const) {
+    test.describe(name, () => {
+      test.use({ viewport });
+
+      test('stretches the whole image over the screen, "Close" centred over its lower part', async ({
+        page,
+      }) => {
+        await page.goto('/');
+        const image = page.locator('app-popup .announcement img');
+        await expect(image).toBeVisible();
+        await expect
+          .poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth))
+          .toBeGreaterThan(0);
+        // The modal page's entrance has come to rest.
+        await page.waitForTimeout(400);
+        const layout = await image.evaluate((img: HTMLImageElement) => {
+          const box = img.getBoundingClientRect();
+          const close = document.querySelector('app-popup .close')!.getBoundingClientRect();
+          return {
+            // "fill" draws all of the image into its box: nothing is cut, nothing left empty.
+            fit: getComputedStyle(img).objectFit,
+            box: { left: box.left, top: box.top, right: box.right, bottom: box.bottom },
+            close: { left: close.left, right: close.right, top: close.top, bottom: close.bottom },
+          };
+        });
+        expect(layout.fit).toBe('fill');
+        expect(layout.box.left).toBeCloseTo(0, 0);
+        expect(layout.box.top).toBeCloseTo(0, 0);
+        expect(layout.box.right).toBeCloseTo(viewport.width, 0);
+        expect(layout.box.bottom).toBeCloseTo(viewport.height, 0);
+        expect((layout.close.left + layout.close.right) / 2).toBeCloseTo(viewport.width / 2, 0);
+        expect(layout.close.top).toBeGreaterThan(viewport.height / 2);
+        expect(layout.close.bottom).toBeLessThanOrEqual(viewport.height);
+      });
     });
   }
-
-  test.describe('in portrait', () => {
-    test.use({ viewport: PORTRAIT });
-
-    test('shows the whole image at its own proportions, across the screen', async ({ page }) => {
-      await page.goto('/');
-      const layout = await popupLayout(page);
-      expect(layout.fit).toBe('contain');
-      expect(layout.drawnRatio).toBeCloseTo(layout.ratio, 2);
-      // Nothing of it is cut, and it spans the screen's width.
-      expect(layout.drawn.left).toBeCloseTo(0, 0);
-      expect(layout.drawn.top).toBeGreaterThanOrEqual(0);
-      expect(layout.drawn.right).toBeCloseTo(layout.screen.width, 0);
-      expect(layout.drawn.bottom).toBeLessThanOrEqual(layout.screen.height);
-    });
-  });
-
-  test.describe('in landscape', () => {
-    test.use({ viewport: LANDSCAPE });
-
-    test('shows the whole image, and "Close" under it rather than over it', async ({ page }) => {
-      await page.goto('/');
-      const layout = await popupLayout(page);
-      expect(layout.drawnRatio).toBeCloseTo(layout.ratio, 2);
-      expect(layout.drawn.top).toBeGreaterThanOrEqual(0);
-      expect(layout.drawn.bottom).toBeLessThanOrEqual(layout.screen.height);
-      expect(layout.close?.top).toBeGreaterThanOrEqual(layout.drawn.bottom);
-      expect(layout.close?.bottom).toBeLessThanOrEqual(layout.screen.height);
-    });
-  });
 });
 
 test.describe('the point history', () => {
