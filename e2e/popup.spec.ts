@@ -27,7 +27,7 @@ function opened(page: Page): string[] {
 const image = (page: Page) => page.getByRole('button', { name: '전체팝업' });
 const close = (page: Page) => page.locator('app-popup').getByRole('button', { name: 'Close' });
 
-test.describe('the whole image at its proportions', () => {
+test.describe('the image stretched over the layer', () => {
   const SCREENS = [
     { name: 'portrait', viewport: { width: 412, height: 839 } },
     { name: 'landscape', viewport: { width: 839, height: 412 } },
@@ -38,7 +38,9 @@ test.describe('the whole image at its proportions', () => {
     test.describe(name, () => {
       test.use({ viewport });
 
-      test('shows all of it, and only the image opens the link', async ({ page }) => {
+      test('fills the screen with all of it, "Close" over its lower part; a tap opens the link', async ({
+        page,
+      }) => {
         await page.goto('/');
         const img = image(page).locator('img');
         await expect(img).toBeVisible();
@@ -47,43 +49,44 @@ test.describe('the whole image at its proportions', () => {
           const box = element.getBoundingClientRect();
           const control = document.querySelector('app-popup .close')!.getBoundingClientRect();
           return {
-            box: { left: box.left, top: box.top, right: box.right, bottom: box.bottom },
-            ratio: element.naturalWidth / element.naturalHeight,
-            drawnRatio: box.width / box.height,
-            close: { width: control.width, height: control.height, bottom: control.bottom },
+            fit: getComputedStyle(element).objectFit,
+            box: { width: box.width, height: box.height },
+            close: {
+              width: control.width,
+              height: control.height,
+              centre: (control.left + control.right) / 2,
+              top: control.top,
+              bottom: control.bottom,
+            },
           };
         });
-        // Nothing of it is cut: it lies inside the screen, at its own proportions, as large as
-        // one side of the screen allows.
-        expect(layout.drawnRatio).toBeCloseTo(layout.ratio, 2);
-        expect(layout.box.left).toBeGreaterThanOrEqual(0);
-        expect(layout.box.top).toBeGreaterThanOrEqual(0);
-        expect(layout.box.right).toBeLessThanOrEqual(viewport.width);
-        expect(layout.box.bottom).toBeLessThanOrEqual(viewport.height);
-        const fills = Math.max(
-          (layout.box.right - layout.box.left) / viewport.width,
-          (layout.box.bottom - layout.box.top) / viewport.height,
-        );
-        expect(fills).toBeGreaterThan(0.75);
+        // Stretched to the layer's full width and height: the whole image, none of it cut.
+        expect(layout.fit).toBe('fill');
+        expect(layout.box.width).toBeCloseTo(viewport.width, 0);
+        expect(layout.box.height).toBeCloseTo(viewport.height, 0);
         expect(layout.close.width).toBeGreaterThanOrEqual(44);
         expect(layout.close.height).toBeGreaterThanOrEqual(44);
+        expect(layout.close.centre).toBeCloseTo(viewport.width / 2, 0);
+        expect(layout.close.top).toBeGreaterThan(viewport.height / 2);
         expect(layout.close.bottom).toBeLessThanOrEqual(viewport.height);
 
-        // A tap on the darkened layer beside the image does nothing.
-        const beside =
-          layout.box.top >= 8
-            ? { x: viewport.width / 2, y: layout.box.top / 2 }
-            : { x: layout.box.left / 2, y: viewport.height / 2 };
-        await page.mouse.click(beside.x, beside.y);
-        await expect(image(page)).toBeVisible();
-        expect(opened(page)).toEqual([]);
-
-        await image(page).click();
+        await image(page).click({ position: { x: viewport.width / 2, y: 40 } });
         await expect(page.locator('app-popup')).toHaveCount(0);
         await expect.poll(() => opened(page)).toEqual([LINK]);
       });
     });
   }
+
+  test('an image that cannot be loaded leaves its text in its place, which still opens the link', async ({
+    page,
+  }) => {
+    await page.route('**/fixtures/img/**popup**', (route) => route.abort());
+    await page.goto('/');
+    await expect(image(page)).toBeVisible();
+    await expect(image(page)).not.toHaveAttribute('aria-disabled');
+    await image(page).click({ position: { x: 20, y: 20 } });
+    await expect.poll(() => opened(page)).toEqual([LINK]);
+  });
 });
 
 test.describe('a tap that comes as the announcement appears', () => {

@@ -70,98 +70,106 @@ for (const [name, viewport] of [
 test.describe('the announcement popup', () => {
   test.use({ announcementPopup: true });
 
-  /** The drawn image (object-fit applied) and the close control, in screen pixels. */
-  async function popupLayout(page: Page) {
-    const image = page.locator('app-popup .announcement img');
-    await expect(image).toBeVisible();
-    await expect
-      .poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth))
-      .toBeGreaterThan(0);
-    await page.waitForTimeout(400);
-    return image.evaluate((img: HTMLImageElement) => {
-      const box = img.getBoundingClientRect();
-      const fit = getComputedStyle(img).objectFit;
-      const ratio = img.naturalWidth / img.naturalHeight;
-      // The size the image is drawn at inside its box.
-      const scale =
-        fit === 'cover'
-          ? Math.max(box.width / img.naturalWidth, box.height / img.naturalHeight)
-          : Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight);
-      const [w, h] = [img.naturalWidth * scale, img.naturalHeight * scale];
-      const drawn = {
-        left: box.left + (box.width - w) / 2,
-        top: box.top + (box.height - h) / 2,
-        right: box.left + (box.width + w) / 2,
-        bottom: box.top + (box.height + h) / 2,
-      };
-      const close = document.querySelector('app-popup .close')?.getBoundingClientRect();
-      return {
-        fit,
-        ratio,
-        drawnRatio: w / h,
-        drawn,
-        screen: { width: window.innerWidth, height: window.innerHeight },
-        close: close && { top: close.top, bottom: close.bottom },
-      };
+  for (const [name, viewport] of [
+    ['in portrait', PORTRAIT],
+    ['in landscape', LANDSCAPE],
+    ['on a tablet', TABLET],
+  ] as const) {
+    test.describe(name, () => {
+      test.use({ viewport });
+
+      test('stretches the whole image over the screen, "Close" centred over its lower part', async ({
+        page,
+      }) => {
+        await page.goto('/');
+        const image = page.locator('app-popup .announcement img');
+        await expect(image).toBeVisible();
+        await expect
+          .poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth))
+          .toBeGreaterThan(0);
+        // The modal page's entrance has come to rest.
+        await page.waitForTimeout(400);
+        const layout = await image.evaluate((img: HTMLImageElement) => {
+          const box = img.getBoundingClientRect();
+          const close = document.querySelector('app-popup .close')!.getBoundingClientRect();
+          return {
+            // "fill" draws all of the image into its box: nothing is cut, nothing left empty.
+            fit: getComputedStyle(img).objectFit,
+            box: { left: box.left, top: box.top, right: box.right, bottom: box.bottom },
+            close: { left: close.left, right: close.right, top: close.top, bottom: close.bottom },
+          };
+        });
+        expect(layout.fit).toBe('fill');
+        expect(layout.box.left).toBeCloseTo(0, 0);
+        expect(layout.box.top).toBeCloseTo(0, 0);
+        expect(layout.box.right).toBeCloseTo(viewport.width, 0);
+        expect(layout.box.bottom).toBeCloseTo(viewport.height, 0);
+        expect((layout.close.left + layout.close.right) / 2).toBeCloseTo(viewport.width / 2, 0);
+        expect(layout.close.top).toBeGreaterThan(viewport.height / 2);
+        expect(layout.close.bottom).toBeLessThanOrEqual(viewport.height);
+      });
     });
   }
-
-  test.describe('in portrait', () => {
-    test.use({ viewport: PORTRAIT });
-
-    test('shows the whole image at its own proportions, across the screen', async ({ page }) => {
-      await page.goto('/');
-      const layout = await popupLayout(page);
-      expect(layout.fit).toBe('contain');
-      expect(layout.drawnRatio).toBeCloseTo(layout.ratio, 2);
-      // Nothing of it is cut, and it spans the screen's width.
-      expect(layout.drawn.left).toBeCloseTo(0, 0);
-      expect(layout.drawn.top).toBeGreaterThanOrEqual(0);
-      expect(layout.drawn.right).toBeCloseTo(layout.screen.width, 0);
-      expect(layout.drawn.bottom).toBeLessThanOrEqual(layout.screen.height);
-    });
-  });
-
-  test.describe('in landscape', () => {
-    test.use({ viewport: LANDSCAPE });
-
-    test('shows the whole image, and "Close" under it rather than over it', async ({ page }) => {
-      await page.goto('/');
-      const layout = await popupLayout(page);
-      expect(layout.drawnRatio).toBeCloseTo(layout.ratio, 2);
-      expect(layout.drawn.top).toBeGreaterThanOrEqual(0);
-      expect(layout.drawn.bottom).toBeLessThanOrEqual(layout.screen.height);
-      expect(layout.close?.top).toBeGreaterThanOrEqual(layout.drawn.bottom);
-      expect(layout.close?.bottom).toBeLessThanOrEqual(layout.screen.height);
-    });
-  });
 });
 
 test.describe('the point history', () => {
-  for (const width of [412, 320]) {
-    test.describe(`${width} px wide`, () => {
-      test.use({ viewport: { width, height: 760 } });
+  for (const width of [412, 360, 320]) {
+    for (const textPx of [16, 32]) {
+      test.describe(`${width} px wide, ${textPx === 16 ? '100' : '200'} % text`, () => {
+        test.use({ viewport: { width, height: 760 } });
 
-      test('shows each date on one line, and amounts as sent', async ({ page }) => {
-        await start(page);
-        await logIn(page);
-        await page.locator('app-my').getByRole('button', { name: 'Point history' }).click();
-        const table = page.locator('app-point-history table');
-        await expect(table.locator('tbody tr')).toHaveCount(10);
-        await expect(table.locator('thead th')).toHaveText(['Date', 'Details', 'Amount', 'Type']);
-        const lines = await table.locator('tbody td.date').evaluateAll((cells) =>
-          cells.map((cell) => {
+        test('is a table of four columns of 15, 30, 30 % and the rest, inside the margins, each text in its cell', async ({
+          page,
+        }) => {
+          const session = await page.context().newCDPSession(page);
+          await session.send('Page.setFontSizes', { fontSizes: { standard: textPx } });
+          await start(page);
+          await logIn(page);
+          await page.locator('app-my').getByRole('button', { name: 'Point history' }).click();
+          const table = page.locator('app-point-history table');
+          await expect(table.locator('tbody tr')).toHaveCount(10);
+          // No header row: one line per loaded row.
+          await expect(table.locator('thead, th')).toHaveCount(0);
+          const { left, right, width: tableWidth } = await placement(table);
+          expect(left).toBeGreaterThanOrEqual(14);
+          expect(right).toBeGreaterThanOrEqual(14);
+          const widths = await table
+            .locator('tbody tr')
+            .first()
+            .locator('td')
+            .evaluateAll((cells) => cells.map((cell) => cell.getBoundingClientRect().width));
+          expect(widths.map((cell) => Math.round((cell / tableWidth) * 100))).toEqual([
+            15, 30, 30, 25,
+          ]);
+          // Nothing runs out of its cell; the amounts are right-aligned.
+          const overflowing = await table
+            .locator('td')
+            .evaluateAll((cells) =>
+              cells
+                .filter((cell) => cell.scrollWidth > cell.clientWidth)
+                .map((cell) => cell.textContent),
+            );
+          expect(overflowing).toEqual([]);
+          await expect(table.locator('td.amount').first()).toHaveCSS('text-align', 'end');
+          // A Korean word wraps whole: "추천" keeps its two syllables on one line.
+          const referral = table.locator('td', { hasText: '친구 추천' }).first();
+          const tops = await referral.evaluate((cell) => {
+            const text = cell.firstChild as Text;
+            const at = (text.textContent ?? '').indexOf('추천');
             const range = document.createRange();
-            range.selectNodeContents(cell);
-            return new Set(Array.from(range.getClientRects()).map((rect) => rect.top)).size;
-          }),
-        );
-        expect(lines).toEqual(Array(10).fill(1));
-        // The demo member converted 5000 points on the ninth row.
-        await expect(table.locator('tbody tr').nth(8).locator('td.amount')).toHaveText(
-          '-5000 Point',
-        );
+            return [at, at + 1].map((i) => {
+              range.setStart(text, i);
+              range.setEnd(text, i + 1);
+              return Math.round(range.getBoundingClientRect().top);
+            });
+          });
+          expect(tops[1]).toBe(tops[0]);
+          // The demo member converted 5000 points on the ninth row.
+          await expect(table.locator('tbody tr').nth(8).locator('td.amount')).toHaveText(
+            '-5000 Point',
+          );
+        });
       });
-    });
+    }
   }
 });

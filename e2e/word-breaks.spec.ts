@@ -4,7 +4,8 @@ import { logInAnyLanguage, openTabAt } from './screens';
 
 /**
  * Headings, table columns and DApp names keep their words whole at every text size: a line may
- * break between words, never inside one (Korean words included). A DApp name takes one line.
+ * break between words, never inside one (Korean words included), unless the word alone is wider
+ * than its box. A DApp name takes one line.
  */
 
 const NARROW = { width: 320, height: 640 };
@@ -39,6 +40,18 @@ async function splitWords(page: Page): Promise<string[]> {
     const anyBreak = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u;
     const inWord = (c: string | undefined) => !!c && letter.test(c) && !anyBreak.test(c);
     const split = new Set<string>();
+    // A run without blanks wider than its whole box (a table cell of fixed width at a large text
+    // size) has no line it fits on: breaking it is the one way to keep it inside the box.
+    const widerThanBox = (element: Element, node: Node, start: number, end: number) => {
+      const range = document.createRange();
+      range.setStart(node, start);
+      range.setEnd(node, end);
+      const width = Array.from(range.getClientRects()).reduce((sum, rect) => sum + rect.width, 0);
+      const style = getComputedStyle(element);
+      const box =
+        element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      return width > box + 0.5;
+    };
     // Text kept for screen readers only (clipped to nothing) is not drawn in lines.
     const clippedAway = (element: Element) => {
       for (let box: Element | null = element; box; box = box.parentElement) {
@@ -74,7 +87,13 @@ async function splitWords(page: Page): Promise<string[]> {
             let [start, end] = [i - 1, i];
             while (start > 0 && inWord(text[start - 1])) start--;
             while (end < text.length && inWord(text[end])) end++;
-            split.add(`${text.slice(start, i)}/${text.slice(i, end)}`);
+            // The unit the browser cannot break: the run up to the blanks around it.
+            let [runStart, runEnd] = [start, end];
+            while (runStart > 0 && /\S/.test(text[runStart - 1])) runStart--;
+            while (runEnd < text.length && /\S/.test(text[runEnd])) runEnd++;
+            if (!widerThanBox(element, node, runStart, runEnd)) {
+              split.add(`${text.slice(start, i)}/${text.slice(i, end)}`);
+            }
           }
         }
       }

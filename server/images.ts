@@ -47,8 +47,19 @@ function wrap(text: string, width: number, maxLines: number): string[] {
   return lines;
 }
 
-function svg(width: number, height: number, label: string, body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" role="img" aria-label="${xml(label)}">${body}</svg>`;
+/**
+ * An SVG image of `width` × `height`. A `stretched` one is drawn to whatever box it is given, as a
+ * photo is, rather than kept at its proportions inside it.
+ */
+function svg(
+  width: number,
+  height: number,
+  label: string,
+  body: string,
+  stretched = false,
+): string {
+  const fit = stretched ? ' preserveAspectRatio="none"' : '';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"${fit} role="img" aria-label="${xml(label)}">${body}</svg>`;
 }
 
 function gradient(id: string, h: number, spread = 40): string {
@@ -117,6 +128,7 @@ function announcement(n: number): string {
       `<rect x="60" y="250" width="150" height="44" rx="22" fill="#fff" opacity=".2"/><text x="135" y="281" font-family="${FONT}" font-size="22" fill="#fff" text-anchor="middle">EVENT</text>` +
       lines +
       `<text x="60" y="880" font-family="${FONT}" font-size="30" fill="#fff" opacity=".85">Tap to see the details ›</text>`,
+    true,
   );
 }
 

@@ -16,15 +16,7 @@ describe('translation resources', () => {
     const en = keysOf(RESOURCES['en']).sort();
     expect(en.length).toBeGreaterThanOrEqual(66);
     expect(en).toEqual(
-      expect.arrayContaining([
-        'common.load-failed',
-        'common.button.retry',
-        'dapp.comments-empty',
-        'history.date',
-        'history.content',
-        'history.amount',
-        'history.kind',
-      ]),
+      expect.arrayContaining(['common.load-failed', 'common.button.retry', 'dapp.comments-empty']),
     );
     for (const lang of ['ko', 'zh']) {
       expect(keysOf(RESOURCES[lang]).sort()).toEqual(en);

@@ -83,11 +83,10 @@ describe('PointHistoryPage', () => {
     http.verify();
   });
 
-  it('heads its columns in the interface language and shows amounts as sent', async () => {
+  it('has no header row, no text while empty, and shows amounts as sent', async () => {
     const { element, render, cells, http } = await setUp('point');
-    const headings = () =>
-      Array.from(element.querySelectorAll('thead th')).map((th) => th.textContent?.trim());
-    expect(headings()).toEqual(['Date', 'Details', 'Amount', 'Type']);
+    expect(element.querySelector('thead, th')).toBeNull();
+    expect(element.querySelector('table')?.textContent?.trim()).toBe('');
     http
       .expectOne((r) => r.url === 'app/pointList.asp')
       .flush({
@@ -118,10 +117,7 @@ describe('PointHistoryPage', () => {
     ]);
     // The dates stay as sent.
     expect(cells()[0]?.[0]).toBe('2026-12-23 23:41');
-
-    TestBed.inject(TranslateService).use('ko');
-    await render();
-    expect(headings()).toEqual(['날짜', '내역', '수량', '구분']);
+    expect(element.querySelector('thead, th')).toBeNull();
   });
 
   it('shows the point history when reached by its path without a type', async () => {

@@ -21,7 +21,7 @@ import { ModalPageService } from '../service/modal-page.service';
  */
 export const TAP_GUARD_MS = 500;
 
-/** The announcement popup: the whole image on the darkened layer; a tap on it opens the link. */
+/** The announcement popup: the image stretched over the layer; a tap on it opens the link. */
 @Component({
   selector: 'app-popup',
   imports: [TranslatePipe, ModalNameDirective],
@@ -44,8 +44,6 @@ export class PopupPage implements OnInit {
 
   /** False while a tap could still be one meant for the screen under the popup. */
   readonly isReady = signal(false);
-  /** The image's width over its height, once loaded: its tap area is the image as drawn. */
-  readonly ratio = signal<number | undefined>(undefined);
 
   constructor() {
     // The page is made as the popup starts to appear.
@@ -57,13 +55,6 @@ export class PopupPage implements OnInit {
     const data = this.data();
     this.image = typeof data?.adImage === 'string' ? data.adImage : '';
     this.link = typeof data?.adLink === 'string' ? data.adLink : '';
-  }
-
-  measure(event: Event): void {
-    const image = event.target as HTMLImageElement;
-    if (image.naturalWidth > 0 && image.naturalHeight > 0) {
-      this.ratio.set(image.naturalWidth / image.naturalHeight);
-    }
   }
 
   async onClick(link: string): Promise<void> {
