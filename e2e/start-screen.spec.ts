@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { START_SCREEN_LIMIT_MS } from '../src/app/start-timing';
+import { START_SCREEN_LIMIT_MS } from '../src/app/feed-core/start-timing';
 import { appReady, expect, requests, setFault, test } from './fixtures';
 
 /** Rows and banners of a feed, top to bottom: their text and where they are drawn. */

@@ -18,6 +18,7 @@ import {
 import { join } from 'node:path';
 import { buildSync } from 'esbuild';
 import { filesOfIndex, staticClosure } from './lib/index-files.mjs';
+import { bundleStartScreen } from './lib/start-bundle.mjs';
 
 const DEFAULT_HOSTS = {
   main: 'https://www.vessaro.example',
@@ -102,8 +103,9 @@ for (const file of readdirSync(i18nDir).filter((name) => name.endsWith('.json'))
   writeFileSync(path, JSON.stringify(resource, null, 2) + '\n');
 }
 // The start screen's script (src/start/) runs before the client's code: it is bundled on its own,
-// with the client's feed rules it imports, and minified, since the first screen waits for it.
-// Its texts, like the frame's words below, come from the translation files.
+// with the client's feed rules it imports (src/app/feed-core/, and nothing else: the build stops
+// when it would hold more), and minified, since the first screen waits for it. Its texts, like
+// the frame's words below, come from the translation files.
 const LANGUAGES = ['en', 'ko', 'zh'];
 const translations = Object.fromEntries(
   LANGUAGES.map((lang) => [
@@ -127,20 +129,16 @@ const startTexts = Object.fromEntries(
     },
   ]),
 );
-buildSync({
-  entryPoints: ['src/start/start-screen.ts'],
+bundleStartScreen({
+  root: process.cwd(),
+  entry: 'src/start/start-screen.ts',
   outfile: join(outDir, 'assets', 'start-screen.js'),
-  bundle: true,
-  minify: true,
-  format: 'iife',
-  target: 'es2020',
   tsconfig: 'tsconfig.start.json',
   define: { START_TEXTS: JSON.stringify(startTexts) },
-  logLevel: 'warning',
 });
 // The start's time limits, from the module the client and the start screen share.
 const timing = buildSync({
-  entryPoints: ['src/app/start-timing.ts'],
+  entryPoints: ['src/app/feed-core/start-timing.ts'],
   bundle: true,
   format: 'esm',
   write: false,

@@ -7,7 +7,7 @@
 // The client draws its own rows in the same places and then removes these (Splash, in the
 // platform layer). Every rule of the feed is the client's own (feed-core/): only the wiring of
 // the page lives here. Bundled and minified on its own by scripts/build.mjs.
-import type { EarlyReply } from '../app/platform/start-screen';
+import type { EarlyReply } from '../app/feed-core/early-reply';
 import {
   clientLanguage,
   bareLanguage,
@@ -26,8 +26,8 @@ import {
 import { relativeTime, relativeTimeFormat } from '../app/feed-core/relative-time';
 import { outcomeOf, type FailureKind } from '../app/feed-core/reply';
 import { SAVED_PAGE_KEY_PREFIX, readSavedReply, savedScopeOf } from '../app/feed-core/saved-copy';
-import { rowElements } from '../app/news/news-row-dom';
-import { START_SCREEN_LIMIT_MS, START_SCREEN_WAIT_MS } from '../app/start-timing';
+import { rowElements } from '../app/feed-core/news-row-dom';
+import { START_SCREEN_LIMIT_MS, START_SCREEN_WAIT_MS } from '../app/feed-core/start-timing';
 
 /** The saved-copy notes of each language, from the translation files (the build defines it). */
 declare const START_TEXTS: Readonly<Record<ClientLanguage, Readonly<Record<FailureKind, string>>>>;

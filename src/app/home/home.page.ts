@@ -25,7 +25,7 @@ import { CarouselService } from '../service/carousel.service';
 import { PopupService } from '../service/popup.service';
 import { UserService } from '../service/user.service';
 import { VersionService } from '../service/version.service';
-import { FIRST_SCREEN_LATEST_MS } from '../start-timing';
+import { FIRST_SCREEN_LATEST_MS } from '../feed-core/start-timing';
 
 /** The tabs in carousel order; the index is both the slide and the position in the bar. */
 export const TABS: readonly { readonly label: string }[] = [
