@@ -69,6 +69,9 @@ const opened = (page: Page) =>
   page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 const violations = (page: Page) =>
   page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
+/** The page's refusals, but those of the addresses the sanitizer defused with "unsafe:". */
+const violationsBeyondDefused = async (page: Page) =>
+  (await violations(page)).filter((violation) => !violation.endsWith(' unsafe'));
 
 /** Screens that show what the server sent (the login form of My page is the client's own). */
 const SERVER_CONTENT = 'app-news, app-notice, app-dapp, app-dapp-detail, app-popup';
@@ -206,6 +209,9 @@ test.describe('hostile markup', () => {
     await page.waitForTimeout(300);
     expect(await ran(page)).toEqual([]);
     expect(await dangerous(page)).toEqual([]);
+    // The markup is read in a document of its own: nothing in it meets the page's rules but the
+    // addresses the sanitizer defused ("unsafe:…"), which the rules refuse as they should.
+    expect(await violationsBeyondDefused(page)).toEqual([]);
   });
 
   test('DApp directory and detail: names raw, description and reviews escaped', async ({
@@ -297,6 +303,46 @@ test.describe('hostile markup', () => {
     const shown = await texts.allTextContents();
     const normalise = (text: string) => text.replace(/\r\n?/g, '\n').split('\0').join('\ufffd');
     expect(shown).toEqual(PAYLOADS.map(normalise));
+    expect(await violationsBeyondDefused(page)).toEqual([]);
+  });
+
+  test('reviews sent as raw markup are read as text: nothing in them is fetched or run', async ({
+    page,
+  }) => {
+    // Each review names an image of its own that only a parse in the page's document would fetch.
+    const reviews = [
+      ...PAYLOADS,
+      ...PAYLOADS.map((_, i) => `<img src="review-${i}.png" onerror="alert(${i})">`),
+      ...PAYLOADS.map((_, i) => `<svg><image href="review-svg-${i}.png"/></svg>`),
+    ];
+    await page.route('**/app/dappCommentList.asp**', (route) =>
+      fulfillJson(route, {
+        ...OK,
+        totalCount: reviews.length,
+        dappCommentList: reviews.map((comment, i) => ({
+          commentNum: i,
+          commentDate: '202603011200',
+          userID: 'reviewer@vessaro.example',
+          comment,
+        })),
+      }),
+    );
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    await page.goto('/');
+    await showTab(page, 'DAPP');
+    await page.locator('app-dapp').getByRole('button', { name: 'CryptoQuest Arena' }).click();
+    const detail = page.locator('ion-modal app-dapp-detail');
+    await expect(detail.locator('.comment')).toHaveCount(reviews.length);
+    await page.waitForTimeout(300);
+    expect(fetched.filter((path) => /review|\/x$/.test(path))).toEqual([]);
+    expect(await violations(page)).toEqual([]);
+    expect(await ran(page)).toEqual([]);
+    expect(
+      await detail
+        .locator('.comment-text')
+        .evaluateAll((nodes) => nodes.filter((n) => n.children.length).length),
+    ).toBe(0);
   });
 });
 

@@ -42,8 +42,6 @@ export const TAB_SLIDE_MS = 300;
 /** After a tab change the content scrolls back to its top over this many ms. */
 export const SCROLL_TOP_MS = 10;
 
-export { FIRST_SCREEN_LATEST_MS };
-
 /** What the page uses of the `ion-content` element. */
 interface ContentElement extends HTMLElement {
   scrollToTop(duration?: number): Promise<void>;
