@@ -18,6 +18,7 @@ import {
 import { join } from 'node:path';
 import { buildSync } from 'esbuild';
 import { filesOfIndex, staticClosure } from './lib/index-files.mjs';
+import { fillFrameTexts } from './lib/frame-texts.mjs';
 import { bundleStartScreen } from './lib/start-bundle.mjs';
 
 const DEFAULT_HOSTS = {
@@ -151,23 +152,7 @@ const { START_SCREEN_LIMIT_MS } = await import(
 const indexPath = join(outDir, 'index.html');
 let index = readFileSync(indexPath, 'utf8');
 // The frame's words, in each language: the page shows those of the device language.
-const escapeHtml = (text) =>
-  text.replace(
-    /[&<>"]/g,
-    (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[char],
-  );
-index = index.replace(
-  /(<(span|p)\b[^>]*\bdata-text="([\w.-]+)"[^>]*>)(<\/\2>)/g,
-  (_, open, _tag, key, close) =>
-    open +
-    LANGUAGES.map((lang) => `<span lang="${lang}">${escapeHtml(textOf(lang, key))}</span>`).join(
-      '',
-    ) +
-    close,
-);
-if (/data-text="[^"]*"[^>]*><\//.test(index)) {
-  throw new Error('index.html has a start-screen text the build did not fill');
-}
+index = fillFrameTexts(index, LANGUAGES, textOf);
 // The frame's logo in each language, the one the client shows (image.top); English stands for
 // any other language.
 const LOGO_MARKER = '/* start-screen logos */';
