@@ -16,15 +16,18 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
-import { buildSync } from 'esbuild';
+import { clientModule } from './lib/client-module.mjs';
 import { filesOfIndex, staticClosure } from './lib/index-files.mjs';
 import { fillFrameTexts } from './lib/frame-texts.mjs';
 import { bundleStartScreen } from './lib/start-bundle.mjs';
 
-const DEFAULT_HOSTS = {
-  main: 'https://www.vessaro.example',
-  china: 'https://cn.vessaro.example',
-};
+// The client's own rules: its languages and the host each one's requests go to, the placeholder
+// hosts, the start's time limits.
+const { CLIENT_LANGUAGES, hostOfLanguage } = await clientModule('src/app/feed-core/language.ts');
+const { DEFAULT_MAIN_HOST, DEFAULT_CHINA_HOST } = await clientModule(
+  'src/environments/build-settings.ts',
+);
+const { START_SCREEN_LIMIT_MS } = await clientModule('src/app/feed-core/start-timing.ts');
 const local = process.argv.includes('--local');
 // --out DIR writes elsewhere than www/ (so that parallel checkouts of the tests don't collide).
 const outIndex = process.argv.indexOf('--out');
@@ -48,8 +51,9 @@ function serviceHost(name, fallback) {
   return url.origin;
 }
 
-const mainHost = serviceHost('VESSARO_MAIN_HOST', DEFAULT_HOSTS.main);
-const chinaHost = serviceHost('VESSARO_CHINA_HOST', DEFAULT_HOSTS.china);
+const mainHost = serviceHost('VESSARO_MAIN_HOST', DEFAULT_MAIN_HOST);
+const chinaHost = serviceHost('VESSARO_CHINA_HOST', DEFAULT_CHINA_HOST);
+const hostOf = (lang) => (hostOfLanguage(lang) === 'china' ? chinaHost : mainHost);
 
 const args = [
   'build',
@@ -90,7 +94,6 @@ if (existsSync(browserDir)) {
 // The web pages named under "url" in the translation files live on the language's service host;
 // the files carry the placeholder hosts, so rewrite them for this build. The local build opens
 // the local back-end's own pages, by path relative to the client.
-const hostOfLanguage = { en: mainHost, ko: mainHost, zh: chinaHost };
 const i18nDir = join(outDir, 'assets', 'i18n');
 for (const file of readdirSync(i18nDir).filter((name) => name.endsWith('.json'))) {
   const lang = file.replace(/\.json$/, '');
@@ -99,7 +102,7 @@ for (const file of readdirSync(i18nDir).filter((name) => name.endsWith('.json'))
   for (const [key, value] of Object.entries(resource.url ?? {})) {
     const page = new URL(value);
     const pagePath = page.pathname.slice(1) + page.search;
-    resource.url[key] = local ? pagePath : `${hostOfLanguage[lang] ?? mainHost}/${pagePath}`;
+    resource.url[key] = local ? pagePath : `${hostOf(lang)}/${pagePath}`;
   }
   writeFileSync(path, JSON.stringify(resource, null, 2) + '\n');
 }
@@ -107,7 +110,7 @@ for (const file of readdirSync(i18nDir).filter((name) => name.endsWith('.json'))
 // with the client's feed rules it imports (src/app/feed-core/, and nothing else: the build stops
 // when it would hold more), and minified, since the first screen waits for it. Its texts, like
 // the frame's words below, come from the translation files.
-const LANGUAGES = ['en', 'ko', 'zh'];
+const LANGUAGES = CLIENT_LANGUAGES;
 const translations = Object.fromEntries(
   LANGUAGES.map((lang) => [
     lang,
@@ -137,18 +140,6 @@ bundleStartScreen({
   tsconfig: 'tsconfig.start.json',
   define: { START_TEXTS: JSON.stringify(startTexts) },
 });
-// The start's time limits, from the module the client and the start screen share.
-const timing = buildSync({
-  entryPoints: ['src/app/feed-core/start-timing.ts'],
-  bundle: true,
-  format: 'esm',
-  write: false,
-  logLevel: 'warning',
-});
-const { START_SCREEN_LIMIT_MS } = await import(
-  `data:text/javascript;base64,${Buffer.from(timing.outputFiles[0].contents).toString('base64')}`
-);
-
 const indexPath = join(outDir, 'index.html');
 let index = readFileSync(indexPath, 'utf8');
 // The frame's words, in each language: the page shows those of the device language.

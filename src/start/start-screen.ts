@@ -12,6 +12,7 @@ import {
   clientLanguage,
   bareLanguage,
   hostOfLanguage,
+  isClientLanguage,
   type ClientLanguage,
 } from '../app/feed-core/language';
 import {
@@ -24,7 +25,7 @@ import {
   rowViewOf,
 } from '../app/feed-core/news';
 import { relativeTime, relativeTimeFormat } from '../app/feed-core/relative-time';
-import { outcomeOf, type FailureKind } from '../app/feed-core/reply';
+import { isRecord, outcomeOf, type FailureKind } from '../app/feed-core/reply';
 import { SAVED_PAGE_KEY_PREFIX, readSavedReply, savedScopeOf } from '../app/feed-core/saved-copy';
 import { rowElements } from '../app/feed-core/news-row-dom';
 import { START_SCREEN_LIMIT_MS, START_SCREEN_WAIT_MS } from '../app/feed-core/start-timing';
@@ -144,7 +145,7 @@ function askNative(
 function parseObject(text: string): unknown {
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : undefined;
+    return isRecord(value) ? value : undefined;
   } catch {
     return undefined;
   }
@@ -152,7 +153,7 @@ function parseObject(text: string): unknown {
 
 // The translation loader's files: English (the fallback) and the device language's own.
 for (const code of new Set(['en', device])) {
-  if (code === 'en' || code === 'ko' || code === 'zh') {
+  if (isClientLanguage(code)) {
     start.translations[code] = ask(`./assets/i18n/${code}.json`, { Accept: ANGULAR_ACCEPT }).then(
       (reply) => (reply.status === 200 ? parseObject(reply.body) : undefined),
     );

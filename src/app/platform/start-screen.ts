@@ -1,6 +1,7 @@
 // The start screen's first rows, as the client's entry waits for them. No framework code here:
 // the client's entry reads it before Angular has been loaded.
 import type { StartRequests } from '../feed-core/early-reply';
+import { withinTimeLimit } from '../feed-core/time-limit';
 
 /**
  * Resolves once the start screen's first rows have been painted (at most `limitMs` from now):
@@ -13,14 +14,12 @@ export function startScreenPainted(limitMs: number): Promise<void> {
   if (!drawn) {
     return Promise.resolve();
   }
-  return new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, limitMs);
-    void drawn.then(() =>
-      // A task posted from the animation frame runs after that frame has been painted.
-      requestAnimationFrame(() => {
-        clearTimeout(timer);
-        setTimeout(resolve, 0);
-      }),
-    );
-  });
+  const painted = drawn.then(
+    () =>
+      new Promise<void>((resolve) =>
+        // A task posted from the animation frame runs after that frame has been painted.
+        requestAnimationFrame(() => setTimeout(resolve, 0)),
+      ),
+  );
+  return withinTimeLimit(painted, limitMs, () => undefined);
 }

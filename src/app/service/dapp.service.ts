@@ -1,7 +1,7 @@
 import { HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, defer, distinctUntilChanged, map, type Observable } from 'rxjs';
-import type { FailureKind } from '../feed-core/reply';
+import { isRecord, type FailureKind } from '../feed-core/reply';
 import { Connectivity } from '../platform/connectivity';
 import { CONFIGS } from './config.service';
 import { PagedList, type BusyFlag, type PageState } from './paged-list';
@@ -272,7 +272,7 @@ export class DappService {
       return;
     }
     if (!dappName) {
-      void this.showNotice('dapp.propose.empty');
+      void this.dialogs.presentNoticeAlert('dapp.propose.empty');
       return;
     }
     this.isProposing = true;
@@ -369,11 +369,9 @@ export class DappService {
     }
     const errMsg = isRecord(call.reply) ? call.reply['errMsg'] : undefined;
     // An alert needs some message: a blank stands for a refusal that gave none.
-    void this.showNotice(typeof errMsg === 'string' && errMsg !== '' ? errMsg : ' ');
-  }
-
-  private showNotice(message: string): Promise<void> {
-    return this.dialogs.presentConfirmAlert('common.notice', ' ', message, 'common.button.confirm');
+    void this.dialogs.presentNoticeAlert(
+      typeof errMsg === 'string' && errMsg !== '' ? errMsg : ' ',
+    );
   }
 
   private async showLoading(text: string): Promise<void> {
@@ -384,10 +382,6 @@ export class DappService {
       console.error('The loading indicator could not be shown:', error);
     }
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function listOf(value: unknown): unknown[] {

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { isRecord } from '../feed-core/reply';
 import { CONFIGS } from './config.service';
 import { PagedList } from './paged-list';
 import { UtilsService } from './utils.service';
@@ -67,13 +68,9 @@ export class PointService {
       read: (reply) => {
         const rows: unknown = reply['pointList'];
         return Array.isArray(rows)
-          ? { entries: rows.filter(isRow), sentLength: rows.length }
+          ? { entries: rows.filter(isRecord) as HistoryRow[], sentLength: rows.length }
           : undefined;
       },
     });
   }
-}
-
-function isRow(row: unknown): row is HistoryRow {
-  return typeof row === 'object' && row !== null && !Array.isArray(row);
 }
