@@ -205,26 +205,21 @@ export class DappService {
   getDetail(dappNum: DappNum): void {
     const wanted = String(dappNum);
     this.viewing = wanted;
-    void this.utils
-      .callEndpoint('dappDetail', [
-        ['authKey', this.utils.authKey],
-        ['Num', dappNum],
-      ])
-      .then((call) => {
-        if (this.viewing !== wanted) {
-          // Asked for a DApp whose page is no longer the one on screen.
-          return;
-        }
-        if (call.outcome !== 'success') {
-          void this.utils.showNetworkError();
-          return;
-        }
-        const first: unknown = listOf(call.reply['dappView'])[0];
-        if (isRecord(first)) {
-          this.detailOf = wanted;
-          this.item.next(first);
-        }
-      });
+    void this.utils.callMemberEndpoint('dappDetail', [['Num', dappNum]]).then((call) => {
+      if (this.viewing !== wanted) {
+        // Asked for a DApp whose page is no longer the one on screen.
+        return;
+      }
+      if (call.outcome !== 'success') {
+        void this.utils.showNetworkError();
+        return;
+      }
+      const first: unknown = listOf(call.reply['dappView'])[0];
+      if (isRecord(first)) {
+        this.detailOf = wanted;
+        this.item.next(first);
+      }
+    });
   }
 
   /**
@@ -278,10 +273,7 @@ export class DappService {
     this.isProposing = true;
     await this.showLoading(' ');
     void this.utils
-      .callEndpoint('dappPropose', [
-        ['authKey', this.utils.authKey],
-        ['dappName', dappName],
-      ])
+      .callMemberEndpoint('dappPropose', [['dappName', dappName]])
       .then(async (call) => {
         this.isProposing = false;
         await this.utils.dismissLoading();
@@ -312,8 +304,7 @@ export class DappService {
     let call: ServerCall;
     try {
       await this.showLoading(' ');
-      call = await this.utils.callEndpoint('dappVote', [
-        ['authKey', this.utils.authKey],
+      call = await this.utils.callMemberEndpoint('dappVote', [
         ['dappNum', dappNum],
         ['voteType', voteType],
       ]);
@@ -339,10 +330,9 @@ export class DappService {
       this.busyDapps.add(key);
       let call: ServerCall;
       try {
-        call = await this.utils.callEndpoint(
+        call = await this.utils.callMemberEndpoint(
           'dappEvaluate',
           [
-            ['authKey', this.utils.authKey],
             ['dappNum', dappNum],
             ['comment', comment],
           ],

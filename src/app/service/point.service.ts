@@ -58,8 +58,7 @@ export class PointService {
     }
     return this.pages.loadNext({
       send: (page) =>
-        this.utils.callEndpoint(type, [
-          ['authKey', this.utils.authKey],
+        this.utils.callMemberEndpoint(type, [
           ['page', page],
           ['pagesize', CONFIGS.notice_per_page],
         ]),

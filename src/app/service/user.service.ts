@@ -168,7 +168,7 @@ export class UserService {
     }
     this.isLoading = true;
     const call = await this.utils
-      .callEndpoint('mileage', [['authKey', this.authKey]])
+      .callMemberEndpoint('mileage')
       .finally(() => (this.isLoading = false));
     if (call.outcome === 'success') {
       this.userMileageState.next(call.reply);

@@ -384,6 +384,21 @@ describe('UtilsService', () => {
       expect(JSON.stringify(errors.mock.calls)).not.toContain('SECRET-KEY');
     });
 
+    it.each([
+      ['a signed-in member', 'KEY+1', 'authKey=KEY%2B1&dappNum=7'],
+      ['no member', undefined, 'authKey=&dappNum=7'],
+    ])('sends a member call for %s with the auth key first', async (_, key, query) => {
+      const { utils } = setUp();
+      const http = TestBed.inject(HttpTestingController);
+      utils.authKey = key;
+      void utils.callMemberEndpoint('dappVote', [['dappNum', 7]]);
+      // The key is read when the request is built, not kept from an earlier one.
+      utils.authKey = 'LATER';
+      expect(http.expectOne(() => true).request.urlWithParams).toBe(
+        `${MAIN}/app/dappVote.asp?${query}`,
+      );
+    });
+
     it('fails a request that has no answer within 20 s, as no connection does', async () => {
       vi.useFakeTimers();
       const { utils } = setUp();
