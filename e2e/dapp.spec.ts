@@ -1,5 +1,4 @@
 import { devices, type Locator, type Page } from '@playwright/test';
-import { DEMO_MEMBER } from '../server/fixtures/members';
 import {
   type Backend,
   clearFaults,
@@ -9,8 +8,11 @@ import {
   type RecordedRequest,
   requests,
   setFault,
+  showTab,
+  tab,
   test,
 } from './fixtures';
+import { alertBox, detailPage, logIn, openDetail } from './screens';
 
 /** CryptoQuest Arena: 14 games in its category, 13 comments, a website and both store links. */
 const ARENA = {
@@ -38,40 +40,13 @@ async function start(page: Page, installed: string[] = []): Promise<void> {
   await page.goto('/');
 }
 
-function tab(page: Page, name: string): Locator {
-  return page.getByRole('tab', { name, exact: true });
-}
-
 function dappTab(page: Page): Locator {
   return page.locator('app-dapp');
-}
-
-function detailPage(page: Page): Locator {
-  return page.locator('ion-modal app-dapp-detail');
-}
-
-function alertBox(page: Page): Locator {
-  return page.getByRole('alertdialog');
 }
 
 async function openDappTab(page: Page): Promise<void> {
   await tab(page, 'DAPP').click();
   await expect(dappTab(page).getByRole('heading', { name: 'Games' })).toBeVisible();
-}
-
-async function logIn(page: Page): Promise<void> {
-  await tab(page, 'My page').click();
-  await page.getByPlaceholder('Email').fill(DEMO_MEMBER.id);
-  await page.getByPlaceholder('Password').fill(DEMO_MEMBER.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.locator('app-my').getByText(DEMO_MEMBER.id, { exact: true })).toBeVisible();
-}
-
-async function openDetail(page: Page, title = ARENA.title): Promise<Locator> {
-  await dappTab(page).getByRole('button', { name: title, exact: true }).click();
-  const detail = detailPage(page);
-  await expect(detail.getByRole('heading', { name: title, level: 1 })).toBeVisible();
-  return detail;
 }
 
 async function closeAlert(page: Page, message: string): Promise<void> {
@@ -128,10 +103,8 @@ test.describe('DApp tab', () => {
       dappTab(page).getByRole('heading', { name: 'Register your favorite DAPP' }),
     ).toBeVisible();
 
-    await tab(page, 'News & Info').click();
-    await expect(tab(page, 'News & Info')).toHaveAttribute('aria-selected', 'true');
-    await tab(page, 'DAPP').click();
-    await expect(tab(page, 'DAPP')).toHaveAttribute('aria-selected', 'true');
+    await showTab(page, 'News & Info');
+    await showTab(page, 'DAPP');
     const list = await sent(backend, 'dapp');
     expect(list).toHaveLength(1);
     expect(list[0].queryString).toBe('');
@@ -200,8 +173,7 @@ test.describe('DApp tab', () => {
     await expect(dappTab(page).locator('section')).toHaveCount(0);
 
     await clearFaults(backend);
-    await tab(page, 'News & Info').click();
-    await expect(tab(page, 'News & Info')).toHaveAttribute('aria-selected', 'true');
+    await showTab(page, 'News & Info');
     await openDappTab(page);
     expect(await sent(backend, 'dapp')).toHaveLength(2);
   });

@@ -1,4 +1,4 @@
-import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { DEMO_MEMBER, REFUSED_LOGIN } from '../server/fixtures/members';
 import { escapeHtml } from '../server/http-utils';
 import openRedirects from '../src/testing/corpus/open-redirect-payloads.json';
@@ -6,12 +6,14 @@ import xssVectors from '../src/testing/corpus/xss-vectors.json';
 import {
   clearFaults,
   expect,
-  requests,
+  fulfillJson,
   setFault,
+  showTab,
+  tab,
   test,
-  type Backend,
   type EndpointKey,
 } from './fixtures';
+import { logInWithBalances, sentTo, submitLogin } from './screens';
 
 // A hostile or broken server: markup that tries to run, links that lead elsewhere, secrets on the
 // console, stored values gone bad, a long flaky session, double taps. Replies the real back-end
@@ -109,37 +111,8 @@ function dangerous(page: Page, selector = SERVER_CONTENT): Promise<string[]> {
   }, selector);
 }
 
-function fulfillJson(route: Route, body: unknown): Promise<void> {
-  return route.fulfill({
-    status: 200,
-    contentType: 'application/json',
-    body: JSON.stringify(body),
-  });
-}
-
-function tab(page: Page, name: string): Locator {
-  return page.getByRole('tab', { name, exact: true });
-}
-
-async function showTab(page: Page, name: string): Promise<void> {
-  await tab(page, name).click();
-  await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
-}
-
-async function logIn(
-  page: Page,
-  id: string = DEMO_MEMBER.id,
-  password: string = DEMO_MEMBER.password,
-) {
-  await showTab(page, 'My page');
-  await page.getByPlaceholder('Email').fill(id);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-}
-
 async function loggedIn(page: Page): Promise<string> {
-  await logIn(page);
-  await expect(page.locator('app-my').getByText('1,234.50', { exact: true })).toBeVisible();
+  await logInWithBalances(page);
   return page.evaluate(
     () => (JSON.parse(localStorage.getItem('user_info') ?? '{}') as { AUTHKEY: string }).AUTHKEY,
   );
@@ -149,10 +122,6 @@ async function closeAlert(page: Page): Promise<void> {
   const alert = page.getByRole('alertdialog');
   await alert.getByRole('button', { name: 'Confirm' }).click();
   await expect(alert).toHaveCount(0);
-}
-
-async function sentTo(backend: Backend, key: EndpointKey): Promise<number> {
-  return (await requests(backend)).filter((request) => request.endpoint === key).length;
 }
 
 function chunks<T>(list: readonly T[], size: number): T[][] {
@@ -522,11 +491,11 @@ test('neither the password nor the auth key reaches the console', async ({ page,
 
   for (const mode of ['offline', 'nonjson', 'refuse'] as const) {
     await setFault(backend, 'login', { mode });
-    await logIn(page);
+    await submitLogin(page);
     await closeAlert(page);
   }
   await clearFaults(backend);
-  await logIn(page, REFUSED_LOGIN.id, REFUSED_LOGIN.password);
+  await submitLogin(page, REFUSED_LOGIN);
   await closeAlert(page);
   await page.evaluate(() => localStorage.removeItem('user_is_login'));
   const key = await loggedIn(page);

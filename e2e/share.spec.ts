@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_MEMBER, SECOND_MEMBER } from '../server/fixtures/members';
 import { appReady, expect, keepOffline, test } from './fixtures';
+import { logIn, type Member } from './screens';
 
 /** Opens CryptoQuest Arena's page, its record changed by `change`, and presses Share. */
 async function shareArena(page: Page, change: Record<string, unknown> = {}): Promise<void> {
@@ -53,14 +54,11 @@ async function withoutShareSheet(page: Page): Promise<void> {
   });
 }
 
-async function logIn(page: Page, member: { id: string; password: string }): Promise<void> {
+/** Starts the client and logs `member` in. */
+async function startLoggedIn(page: Page, member: Member): Promise<void> {
   await page.goto('/');
   await appReady(page);
-  await page.getByRole('tab', { name: 'My page', exact: true }).click();
-  await page.getByPlaceholder('Email').fill(member.id);
-  await page.getByPlaceholder('Password').fill(member.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.locator('app-my').getByText(member.id, { exact: true })).toBeVisible();
+  await logIn(page, member);
 }
 
 function shareButton(page: Page) {
@@ -73,7 +71,7 @@ test.beforeEach(async ({ context }) => {
 
 test('the referral code goes to the share sheet, beside "copy"', async ({ page }) => {
   await withShareSheet(page);
-  await logIn(page, DEMO_MEMBER);
+  await startLoggedIn(page, DEMO_MEMBER);
   const code = page.locator('app-my .code');
   await expect(code.getByRole('button')).toHaveText(['copy', 'Share']);
   await shareButton(page).click();
@@ -88,7 +86,7 @@ test('the referral code goes to the share sheet, beside "copy"', async ({ page }
 test('without a share sheet the code is copied, with the copy toast', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await withoutShareSheet(page);
-  await logIn(page, DEMO_MEMBER);
+  await startLoggedIn(page, DEMO_MEMBER);
   await shareButton(page).click();
   await expect(page.locator('ion-toast')).toHaveText('Copied to clipboard');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
@@ -98,7 +96,7 @@ test('without a share sheet the code is copied, with the copy toast', async ({ p
 
 test('a closed share sheet copies nothing', async ({ page }) => {
   await withShareSheet(page, 'cancel');
-  await logIn(page, DEMO_MEMBER);
+  await startLoggedIn(page, DEMO_MEMBER);
   await shareButton(page).click();
   await expect.poll(() => page.evaluate(() => window.shared?.length)).toBe(1);
   await page.waitForTimeout(300);
@@ -107,7 +105,7 @@ test('a closed share sheet copies nothing', async ({ page }) => {
 
 test('a member without a referral code has nothing to share', async ({ page }) => {
   await withShareSheet(page);
-  await logIn(page, SECOND_MEMBER);
+  await startLoggedIn(page, SECOND_MEMBER);
   await expect(shareButton(page)).toHaveCount(0);
 });
 
@@ -116,12 +114,7 @@ test.describe('in Korean', () => {
 
   test('the control and the shared text are in the interface language', async ({ page }) => {
     await withShareSheet(page);
-    await page.goto('/');
-    await appReady(page);
-    await page.locator('app-home [role="tab"]').nth(2).click();
-    await page.getByPlaceholder('Email').fill(DEMO_MEMBER.id);
-    await page.getByPlaceholder('Password').fill(DEMO_MEMBER.password);
-    await page.locator('app-my button.submit').click();
+    await startLoggedIn(page, DEMO_MEMBER);
     await page.locator('app-my').getByRole('button', { name: '공유', exact: true }).click();
     await expect
       .poll(() => page.evaluate(() => window.shared))
