@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { appReady, expect, keepOffline, pressBack, showTab, tab, test } from './fixtures';
-import { ARENA, logInWithBalances, openDetail } from './screens';
+import { ARENA, logInWithBalances, openLoadedDetail } from './screens';
 
 /**
  * Accessibility of every screen: an axe-core scan per screen (no serious or critical finding),
@@ -46,7 +46,7 @@ async function modalShown(page: Page): Promise<void> {
 
 /** The DApp page, once focus has moved into it. */
 async function openDetailFocused(page: Page): Promise<void> {
-  await openDetail(page);
+  await openLoadedDetail(page);
   await modalShown(page);
 }
 

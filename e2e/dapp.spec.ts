@@ -12,7 +12,7 @@ import {
   tab,
   test,
 } from './fixtures';
-import { alertBox, detailPage, logIn, openDetail } from './screens';
+import { alertBox, detailPage, logIn, openLoadedDetail } from './screens';
 
 /** CryptoQuest Arena: 14 games in its category, 13 comments, a website and both store links. */
 const ARENA = {
@@ -297,7 +297,7 @@ test.describe('DApp detail page', () => {
     // Each request's start as the page saw it: the back-end's arrival times also hold the wait for
     // a free connection behind the tab's icons.
     await page.evaluate(() => performance.clearResourceTimings());
-    const detail = await openDetail(page);
+    const detail = await openLoadedDetail(page);
 
     await expect(detail.locator('.comment')).toHaveCount(5);
     const [view] = await sent(backend, 'dappDetail');
@@ -348,7 +348,7 @@ test.describe('DApp detail page', () => {
     await start(page);
     await openDappTab(page);
     const comments = await hold(page, '**/app/dappCommentList.asp**');
-    const detail = await openDetail(page);
+    const detail = await openLoadedDetail(page);
     const like = detail.getByRole('button', { name: 'Like', exact: true });
     const review = detail.getByRole('textbox');
     await expect.poll(() => comments.sent()).toBe(1);
@@ -368,7 +368,7 @@ test.describe('DApp detail page', () => {
   }) => {
     await start(page);
     await openDappTab(page);
-    const detail = await openDetail(page, 'Pixel Farmers');
+    const detail = await openLoadedDetail(page, 'Pixel Farmers');
     await expect(detail.locator('.comment')).toHaveCount(5);
     const more = detail.getByRole('button', { name: 'Load more' });
     await more.click();
@@ -383,7 +383,7 @@ test.describe('DApp detail page', () => {
   }) => {
     await start(page);
     await openDappTab(page);
-    let detail = await openDetail(page);
+    let detail = await openLoadedDetail(page);
     const clientUrl = page.url();
 
     for (const [button, address] of [
@@ -404,7 +404,7 @@ test.describe('DApp detail page', () => {
 
     // Markup that must never run: an inline script, an onerror handler, a javascript: link.
     await category(page, 'Games').getByRole('button', { name: '+ Load more' }).click();
-    detail = await openDetail(page, 'Sword of Ether');
+    detail = await openLoadedDetail(page, 'Sword of Ether');
     await detail.getByRole('link', { name: 'Trailer' }).click();
     expect(
       await page.evaluate(() => 'dappScriptRan' in window || '__dappScriptRan' in window),
@@ -419,7 +419,7 @@ test.describe('DApp detail page', () => {
     await start(page);
     await openDappTab(page);
     for (const title of ['Dragon Tamers', 'Hanriver Exchange']) {
-      const detail = await openDetail(page, title);
+      const detail = await openLoadedDetail(page, title);
       await expect(detail.getByRole('button', { name: 'Download' })).toBeVisible();
       await expect(detail.getByRole('button', { name: 'Website' })).toHaveCount(0);
       await pressBack(page);
@@ -433,7 +433,7 @@ test.describe('DApp detail page', () => {
   test('refuses votes and reviews from a visitor', async ({ page, backend }) => {
     await start(page, [ARENA.androidPackage]);
     await openDappTab(page);
-    const detail = await openDetail(page);
+    const detail = await openLoadedDetail(page);
     for (const control of ['Like', 'Unlike']) {
       await detail.getByRole('button', { name: control, exact: true }).click();
       await closeAlert(page, 'Please login and try again.');
@@ -453,7 +453,7 @@ test.describe('DApp detail page', () => {
     await start(page, ['com.example.someotherapp']);
     await logIn(page);
     await openDappTab(page);
-    const detail = await openDetail(page);
+    const detail = await openLoadedDetail(page);
     await expect(detail.locator('.comment')).toHaveCount(5);
     await detail.getByRole('button', { name: 'Like', exact: true }).click();
     await closeAlert(page, 'Please install this DAPP first');
@@ -472,7 +472,7 @@ test.describe('DApp detail page', () => {
     await start(page, [ARENA.androidPackage]);
     await logIn(page);
     await openDappTab(page);
-    const detail = await openDetail(page);
+    const detail = await openLoadedDetail(page);
     await expect(detail.locator('.comment')).toHaveCount(5);
 
     await detail.getByRole('button', { name: 'Like', exact: true }).click();
@@ -529,7 +529,7 @@ test.describe('DApp detail page: one vote at a time', () => {
     await logIn(page);
     await openDappTab(page);
     const votes = await hold(page, '**/app/dappVote.asp**');
-    let detail = await openDetail(page);
+    let detail = await openLoadedDetail(page);
     await expect(detail.locator('.comment')).toHaveCount(5);
     await detail.getByRole('button', { name: 'Like', exact: true }).click();
     await expect.poll(() => votes.sent()).toBe(1);
@@ -542,7 +542,7 @@ test.describe('DApp detail page: one vote at a time', () => {
     await pressBack(page);
     await expect(detailPage(page)).toHaveCount(0);
 
-    detail = await openDetail(page);
+    detail = await openLoadedDetail(page);
     await expect(detail.locator('.comment')).toHaveCount(5);
     await detail.getByRole('button', { name: 'Unlike', exact: true }).click();
     // A second vote would be on its way by now (its indicator is up within a frame or two).
@@ -592,7 +592,7 @@ test.describe('DApp texts with bidirectional controls', () => {
     });
     await start(page);
     await tab(page, 'DAPP').click();
-    const detail = await openDetail(page);
+    const detail = await openLoadedDetail(page);
     await expect(detail.locator('.comment')).toHaveCount(5);
     const shown = {
       tab: await dappTab(page).locator('.category-name, .dapp-title').allTextContents(),
@@ -617,7 +617,7 @@ test.describe('DApp detail page on an iPhone', () => {
     await start(page, [ARENA.iosScheme]);
     await logIn(page);
     await openDappTab(page);
-    const detail = await openDetail(page);
+    const detail = await openLoadedDetail(page);
     const opened = page.waitForEvent('popup');
     await detail.getByRole('button', { name: 'Download', exact: true }).click();
     expect((await opened).url()).toBe(ARENA.ios);

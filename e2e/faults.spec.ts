@@ -13,7 +13,14 @@ import {
   type Backend,
   type EndpointKey,
 } from './fixtures';
-import { ARENA, REVIEW, detailPage, logInWithBalances, openDetail, submitLogin } from './screens';
+import {
+  ARENA,
+  REVIEW,
+  detailPage,
+  logInWithBalances,
+  openLoadedDetail,
+  submitLogin,
+} from './screens';
 
 // Every endpoint the client reads × every way the back-end can misbehave. For each case: the
 // alert its screen names (or silence), no loading indicator left, the data on screen and what the
@@ -119,7 +126,7 @@ async function start(page: Page, installed: string[] = []): Promise<void> {
 }
 
 async function openDetailWithComments(page: Page): Promise<void> {
-  await openDetail(page);
+  await openLoadedDetail(page);
   await expect(detail(page).locator('.comment')).toHaveCount(5);
 }
 
@@ -333,7 +340,7 @@ const SCENARIOS: Record<Exclude<EndpointKey, 'redirect'>, Scenario> = {
     retry: async (page) => {
       await detail(page).getByRole('button', { name: 'Close' }).click();
       await expect(detail(page)).toHaveCount(0);
-      await openDetail(page);
+      await openLoadedDetail(page);
       await expect(detail(page).locator('.description')).toContainText('Collect heroes');
     },
     outcomes: { malformed: 'silent' },

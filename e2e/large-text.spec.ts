@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { appReady, expect, keepOffline, showTab, test } from './fixtures';
-import { logInWithBalances, openDetail } from './screens';
+import { logInWithBalances, openLoadedDetail } from './screens';
 
 /**
  * Every screen at 200 % text on a 320 px wide phone: no text is cut unless the screen is meant
@@ -297,7 +297,7 @@ const SCREENS: Screen[] = [
   {
     name: 'DApp page',
     show: async (page) => {
-      await openDetail(page);
+      await openLoadedDetail(page);
     },
   },
   {
@@ -311,7 +311,7 @@ const SCREENS: Screen[] = [
   {
     name: 'notice alert',
     show: async (page) => {
-      await openDetail(page);
+      await openLoadedDetail(page);
       await page.locator('app-dapp-detail .vote-button').first().click();
       await expect(page.getByRole('alertdialog')).toBeVisible();
     },

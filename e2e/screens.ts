@@ -81,6 +81,13 @@ export async function openDetail(page: Page, title = ARENA.title): Promise<Locat
   await showTab(page, 1);
   await page.locator('app-dapp').getByRole('button', { name: title, exact: true }).click();
   const detail = detailPage(page);
+  await expect(detail).toBeVisible();
+  return detail;
+}
+
+/** `openDetail`, then waits until the page shows the DApp's record (its title as heading). */
+export async function openLoadedDetail(page: Page, title = ARENA.title): Promise<Locator> {
+  const detail = await openDetail(page, title);
   await expect(detail.getByRole('heading', { name: title, level: 1 })).toBeVisible();
   return detail;
 }
