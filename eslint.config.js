@@ -4,6 +4,7 @@ const { defineConfig, globalIgnores } = require('eslint/config');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 const globals = require('globals');
+const layers = require('./scripts/lint/layers');
 const noImportCycle = require('./scripts/lint/no-import-cycle');
 
 const unusedVars = [
@@ -16,106 +17,117 @@ const unusedVars = [
   },
 ];
 
-// Layers point down: screens use services, services use the platform layer, and `shared/` (plain
-// TypeScript) is used by all of them. Each folder's block names the imports it may not make;
-// `import()` is held to the same rules as `import`.
-const SCREENS = [
-  'home',
-  'news',
-  'dapp',
-  'my',
-  'notice',
-  'dapp-detail',
-  'point-history',
-  'popup',
-  'dialog-modal',
-];
+// Layers point down: screens use services, services use the platform layer, and the plain base
+// (the feed core, shared code) is used by all of them. Every import is held to these by the file
+// it names (scripts/lint/layers.js): each layer lists the layers it may import besides its own.
+/** Phone services are reached through the platform layer only. */
+const PLUGINS = ['@capacitor/*', 'capacitor-*'];
+const NO_PLUGINS = { except: PLUGINS };
 /** The home page builds its four tab views. */
 const TAB_VIEWS = ['news', 'dapp', 'my', 'notice'];
-/** What screens share and the client's root: used by screens, never by services. */
-const VIEW_PARTS = [
-  'list-state',
-  'list-view',
-  'modal-a11y',
-  'pages',
-  'app.component',
-  'app.module',
-  'app-routing.module',
+const SCREENS = ['home', ...TAB_VIEWS, 'dapp-detail', 'point-history', 'popup', 'dialog-modal'];
+const SCREEN_USES = ['view parts', 'services', 'platform', 'shared', 'feed core'];
+const LAYERS = [
+  // Tests may reach whatever they test; only the platform layer's tests script plugins.
+  {
+    name: 'platform tests',
+    files: ['src/app/platform/**/*.spec.ts'],
+    uses: '*',
+    packages: true,
+    why: 'tests of the platform layer.',
+  },
+  {
+    name: 'tests',
+    files: ['src/**/*.spec.ts', 'src/testing/**'],
+    uses: '*',
+    packages: NO_PLUGINS,
+    why: 'phone services are reached through src/app/platform/ only.',
+  },
+  {
+    name: 'feed core',
+    files: ['src/app/feed-core/**'],
+    uses: [],
+    packages: false,
+    why: 'the feed core is bundled by the start screen, which runs before any package or other code of the client has arrived: it imports only its own files.',
+  },
+  {
+    name: 'start screen',
+    files: ['src/start/**'],
+    uses: ['feed core'],
+    packages: false,
+    why: 'the start screen runs before any package or framework has arrived: it imports its own files and src/app/feed-core/ only.',
+  },
+  {
+    name: 'shared',
+    files: ['src/app/shared/**'],
+    uses: ['feed core'],
+    packages: false,
+    why: 'src/app/shared/ is plain TypeScript, usable by every layer: it imports only the feed core.',
+  },
+  {
+    name: 'build settings',
+    files: ['src/environments/**'],
+    uses: [],
+    packages: false,
+    why: 'the build settings are plain values.',
+  },
+  {
+    name: 'platform',
+    files: ['src/app/platform/**'],
+    uses: ['shared', 'feed core'],
+    packages: true,
+    why: 'the platform layer wraps the phone services and imports only the plain base of the client (src/app/shared/, src/app/feed-core/).',
+  },
+  {
+    name: 'services',
+    files: ['src/app/service/**'],
+    uses: ['platform', 'shared', 'feed core', 'build settings'],
+    packages: NO_PLUGINS,
+    why: 'a service uses other services, the platform layer and the plain base, never a screen: pages come through the page registry (PAGES); phone services through src/app/platform/.',
+  },
+  {
+    name: 'view parts',
+    files: [
+      'src/app/list-state/**',
+      'src/app/list-view.ts',
+      'src/app/modal-a11y.ts',
+    ],
+    uses: ['services', 'platform', 'shared', 'feed core'],
+    packages: NO_PLUGINS,
+    why: 'what screens share uses services and the plain base, never a screen.',
+  },
+  ...SCREENS.map((screen) => ({
+    name: `screen ${screen}`,
+    files: [`src/app/${screen}/**`],
+    uses: [...SCREEN_USES, ...(screen === 'home' ? TAB_VIEWS.map((view) => `screen ${view}`) : [])],
+    packages: NO_PLUGINS,
+    why: "a screen does not import another screen's folder (the home page its tab views excepted): shared code goes to src/app/shared/, pages come through the page registry (PAGES), phone services through src/app/platform/.",
+  })),
+  // The client's root: the entry, the root module and page registry that tie the screens together.
+  {
+    name: 'root',
+    files: [
+      'src/main.ts',
+      'src/app/app.component.ts',
+      'src/app/app.module.ts',
+      'src/app/app-routing.module.ts',
+      'src/app/pages.ts',
+      'src/app/translate-loader.ts',
+    ],
+    uses: '*',
+    packages: NO_PLUGINS,
+    why: 'phone services are reached through src/app/platform/ only.',
+  },
 ];
-/** Phone services are reached through the platform layer only. */
-const PLUGINS = {
-  group: ['@capacitor/*', 'capacitor-*'],
-  message: 'Phone services are reached through src/app/platform/ only.',
-};
-
-/** A relative import of one of `names` (folders or files under src/app/) from one level down. */
-function appImport(names) {
-  return `^\\.\\./(${names.map((name) => name.replace(/\./g, '\\.')).join('|')})(\\.ts)?(/|$)`;
-}
-
-/** The rules for one folder: these imports are refused, with the reason. */
-function refuse(files, ...rules) {
-  const restricted = rules.map(({ regex, group, message }) =>
-    regex ? { regex, message } : { group, message },
-  );
-  return {
-    files,
-    ignores: ['**/*.spec.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: restricted }],
-      'no-restricted-syntax': [
-        'error',
-        ...rules
-          .filter(({ regex }) => regex)
-          .map(({ regex, message }) => ({
-            selector: `ImportExpression[source.value=/${regex.replace(/\//g, '\\/')}/]`,
-            message,
-          })),
-      ],
-    },
-  };
-}
 
 const layerRules = [
-  // Everywhere but the platform layer, tests included: no plugin.
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/app/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [PLUGINS] }] },
+    plugins: { local: { rules: { layers, 'no-import-cycle': noImportCycle } } },
+    rules: { 'local/layers': ['error', { layers: LAYERS }] },
   },
-  refuse(['src/app/service/**/*.ts'], PLUGINS, {
-    regex: appImport([...SCREENS, ...VIEW_PARTS]),
-    message: 'A service never imports a screen: pages come through the page registry (PAGES).',
-  }),
-  refuse(['src/app/platform/**/*.ts'], {
-    regex: '^\\.\\./(?!shared/|feed-core/|start-timing(\\.ts)?$)',
-    message:
-      'The platform layer imports only the plain base of the client: src/app/shared/, src/app/feed-core/, src/app/start-timing.ts.',
-  }),
-  // The plain base: shared/, and the feed rules and start timing that the start screen bundles.
-  refuse(
-    ['src/app/shared/**/*.ts', 'src/app/feed-core/**/*.ts', 'src/app/start-timing.ts'],
-    PLUGINS,
-    { regex: '^\\.\\./', message: 'The plain base imports nothing else of the client.' },
-    {
-      group: ['@angular/*', '@ionic/*', '@ngx-translate/*'],
-      message: 'src/app/shared/ is plain TypeScript, usable by every layer and the start screen.',
-    },
-  ),
-  ...SCREENS.map((screen) =>
-    refuse([`src/app/${screen}/**/*.ts`], PLUGINS, {
-      regex: appImport(
-        SCREENS.filter(
-          (other) => other !== screen && !(screen === 'home' && TAB_VIEWS.includes(other)),
-        ),
-      ),
-      message:
-        "A screen does not import another screen's folder: shared code goes to src/app/shared/, pages come through the page registry (PAGES).",
-    }),
-  ),
   {
     files: ['src/**/*.ts'],
-    plugins: { local: { rules: { 'no-import-cycle': noImportCycle } } },
     ignores: ['**/*.spec.ts'],
     rules: { 'local/no-import-cycle': 'error' },
   },
@@ -135,6 +147,8 @@ module.exports = defineConfig([
     'test-results/',
     'playwright-report/',
     'bench-results/',
+    // Files that break the lint rules on purpose (scripts/tests/lint-rules.test.mjs).
+    'scripts/lint/fixtures/',
   ]),
 
   // The client: TypeScript with the Angular rules; inline templates are linted as templates.
@@ -161,32 +175,6 @@ module.exports = defineConfig([
   },
 
   ...layerRules,
-
-  // The start screen's script and what it bundles of the client run before any framework code has
-  // arrived: they import no framework, library or plugin.
-  {
-    files: [
-      'src/start/**/*.ts',
-      'src/app/feed-core/**/*.ts',
-      'src/app/start-timing.ts',
-      'src/app/news/news-row-dom.ts',
-    ],
-    ignores: ['**/*.spec.ts'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^(?![./])',
-              message: 'The start screen runs before any package is loaded: import own files only.',
-              allowTypeImports: false,
-            },
-          ],
-        },
-      ],
-    },
-  },
 
   // Templates (external and inline): recommended and accessibility rules.
   {

@@ -1,45 +1,13 @@
-import { accessSync, constants, statSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import type { PhonePlatform } from './e2e/phone/plugin-headers';
+import { requireChromium } from './scripts/lib/chromium.mjs';
 
-/**
- * The browser is the system's Chromium (Debian's `chromium` package); Playwright never downloads
- * one here. CHROME_PATH wins; otherwise the first `chromium` on PATH.
- */
-function findChromium(): string {
-  const fromEnv = process.env['CHROME_PATH'];
-  if (fromEnv) {
-    if (!isExecutable(fromEnv)) {
-      throw new Error(`CHROME_PATH is set to "${fromEnv}", which is not an executable file.`);
-    }
-    return fromEnv;
-  }
-  for (const dir of (process.env['PATH'] ?? '').split(delimiter)) {
-    if (!dir) continue;
-    const candidate = join(dir, 'chromium');
-    if (isExecutable(candidate)) return candidate;
-  }
-  throw new Error(
-    'No Chromium found for the browser tests: set CHROME_PATH to a Chromium/Chrome executable, ' +
-      'or install Debian\'s "chromium" package so that `chromium` is on PATH ' +
-      '(apt-get install -y chromium). Do not use `playwright install`.',
-  );
-}
-
-function isExecutable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
+// The browser is the system's Chromium (Debian's `chromium` package); Playwright never downloads
+// one here.
 const isCI = !!process.env['CI'];
 
 const launchOptions = {
-  executablePath: findChromium(),
+  executablePath: requireChromium(),
   args: [
     '--disable-gpu',
     '--disable-quic',

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { DEMO_MEMBER } from '../server/fixtures/members';
-import { appReady, expect, pressBack, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { appReady, expect, keepOffline, pressBack, showTab, tab, test } from './fixtures';
+import { ARENA, logInWithBalances, openLoadedDetail } from './screens';
 
 /**
  * Accessibility of every screen: an axe-core scan per screen (no serious or critical finding),
@@ -12,19 +12,6 @@ import { appReady, expect, pressBack, test } from './fixtures';
  * (`user-scalable=no, maximum-scale=1.0`). axe rates it "moderate", so it does not fail the scan
  * and stays switched on; it shows in the attached results.
  */
-
-const ARENA = 'CryptoQuest Arena';
-
-/** Addresses outside the local back-end (images, announcement links) get a stub, never the net. */
-async function keepOffline(context: BrowserContext): Promise<void> {
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' }),
-  );
-}
-
-function tab(page: Page, name: string): Locator {
-  return page.getByRole('tab', { name, exact: true });
-}
 
 function modal(page: Page): Locator {
   return page.locator('ion-modal');
@@ -41,22 +28,7 @@ async function openDappTab(page: Page): Promise<void> {
 }
 
 function dappCell(page: Page): Locator {
-  return page.locator('app-dapp').getByRole('button', { name: ARENA, exact: true });
-}
-
-async function openMyPage(page: Page): Promise<void> {
-  await tab(page, 'My page').click();
-  await expect(tab(page, 'My page')).toHaveAttribute('aria-selected', 'true');
-}
-
-async function logIn(page: Page): Promise<void> {
-  await openMyPage(page);
-  await page.getByPlaceholder('Email').fill(DEMO_MEMBER.id);
-  await page.getByPlaceholder('Password').fill(DEMO_MEMBER.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.locator('app-my').getByText(DEMO_MEMBER.id, { exact: true })).toBeVisible();
-  // The balances have come: the login has settled (its auth key is in place).
-  await expect(page.locator('app-my').getByText('1,234.50', { exact: true })).toBeVisible();
+  return page.locator('app-dapp').getByRole('button', { name: ARENA.title, exact: true });
 }
 
 /** True once focus lies inside the top modal page (the toolkit moves it there when presented). */
@@ -72,10 +44,9 @@ async function modalShown(page: Page): Promise<void> {
   await expect.poll(() => focusIsInModal(page)).toBe(true);
 }
 
-async function openDetail(page: Page): Promise<void> {
-  await openDappTab(page);
-  await dappCell(page).click();
-  await expect(modal(page).getByRole('heading', { name: ARENA, level: 1 })).toBeVisible();
+/** The DApp page, once focus has moved into it. */
+async function openDetailFocused(page: Page): Promise<void> {
+  await openLoadedDetail(page);
   await modalShown(page);
 }
 
@@ -119,11 +90,11 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'My page, logged out (login form)',
-    show: openMyPage,
+    show: (page) => showTab(page, 'My page'),
   },
   {
     name: 'My page, logged in',
-    show: logIn,
+    show: logInWithBalances,
   },
   {
     name: 'Notice tab with a notice open',
@@ -135,13 +106,13 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'DApp detail page',
-    show: openDetail,
+    show: openDetailFocused,
   },
   {
     name: 'notice alert over the DApp detail page',
     alert: true,
     show: async (page) => {
-      await openDetail(page);
+      await openDetailFocused(page);
       await modal(page).getByRole('button', { name: 'Like', exact: true }).click();
       await expect(page.getByRole('alertdialog')).toContainText('Please login and try again.');
     },
@@ -149,14 +120,14 @@ const SCREENS: Screen[] = [
   {
     name: 'point history',
     show: async (page) => {
-      await logIn(page);
+      await logInWithBalances(page);
       await openHistory(page, 'Point history');
     },
   },
   {
     name: 'ORV history',
     show: async (page) => {
-      await logIn(page);
+      await logInWithBalances(page);
       await openHistory(page, 'ORV history');
     },
   },
@@ -489,7 +460,7 @@ test.describe('modal pages take focus and hand it back', () => {
       page: 'point history',
       dialogName: 'Point list',
       open: async (page) => {
-        await logIn(page);
+        await logInWithBalances(page);
         await myLink(page, 'Point history').click();
         return myLink(page, 'Point history');
       },
@@ -499,7 +470,7 @@ test.describe('modal pages take focus and hand it back', () => {
       page: 'ORV history',
       dialogName: 'ORV List',
       open: async (page) => {
-        await logIn(page);
+        await logInWithBalances(page);
         await myLink(page, 'ORV history').click();
         return myLink(page, 'ORV history');
       },
@@ -576,7 +547,10 @@ for (const language of LANGUAGES) {
 
       await tab(page, 'DAPP').click();
       await expect(page.locator('app-dapp .dapp-cell').first()).toBeVisible();
-      await page.locator('app-dapp').getByRole('button', { name: ARENA, exact: true }).click();
+      await page
+        .locator('app-dapp')
+        .getByRole('button', { name: ARENA.title, exact: true })
+        .click();
       await expect(page.getByRole('dialog', { name: language.dialog, exact: true })).toBeVisible();
       const detail = modal(page);
       await expect(detail.getByRole('button', { name: language.close, exact: true })).toBeVisible();
@@ -661,12 +635,12 @@ test.describe('tap feedback', () => {
     },
     {
       name: 'a link of the My page',
-      show: openMyPage,
+      show: (page) => showTab(page, 'My page'),
       control: (page) => myLink(page, 'Create account'),
     },
     {
       name: 'the referral code\'s "copy"',
-      show: logIn,
+      show: logInWithBalances,
       control: (page) => page.locator('app-my .copy'),
     },
   ];

@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { DEMO_MEMBER, REFUSED_LOGIN } from '../server/fixtures/members';
-import { type Backend, clearRequests, expect, keepOffline, requests, test } from './fixtures';
+import {
+  type Backend,
+  clearRequests,
+  expect,
+  keepOffline,
+  requests,
+  showTab,
+  test,
+} from './fixtures';
+import { submitLogin } from './screens';
 
 /** Starts the client as if an announcement had been tapped today, so none covers the page. */
 async function startWithoutPopup(page: Page): Promise<void> {
@@ -8,16 +17,6 @@ async function startWithoutPopup(page: Page): Promise<void> {
     localStorage.setItem('LAST-CLICK', JSON.stringify(new Date().toISOString().slice(0, 10)));
   });
   await page.goto('/');
-}
-
-async function openMyPage(page: Page): Promise<void> {
-  await page.locator('app-home').getByText('My page', { exact: true }).click();
-}
-
-async function logIn(page: Page, id: string, password: string): Promise<void> {
-  await page.getByPlaceholder('Email').fill(id);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
 }
 
 async function endpointRequests(backend: Backend, endpoint: string) {
@@ -39,12 +38,12 @@ test('a member logs in and sees id, code and balances after one balance request'
   const consoleText: string[] = [];
   page.on('console', (message) => consoleText.push(message.text()));
   await startWithoutPopup(page);
-  await openMyPage(page);
+  await showTab(page, 'My page');
   await expect(myPage(page).getByRole('heading', { name: 'Login' })).toBeVisible();
   // Nobody is logged in: opening the tab asks for nothing.
   expect(await endpointRequests(backend, 'mileage')).toEqual([]);
 
-  await logIn(page, DEMO_MEMBER.id, DEMO_MEMBER.password);
+  await submitLogin(page, DEMO_MEMBER);
   await expect(myPage(page).getByText(DEMO_MEMBER.id, { exact: true })).toBeVisible();
   await expect(myPage(page).getByText('VSR7Q2XK', { exact: true })).toBeVisible();
   await expect(myPage(page).getByText('1,234.50', { exact: true })).toBeVisible();
@@ -76,8 +75,8 @@ test('a member logs in and sees id, code and balances after one balance request'
 
 test('a restart keeps the member logged in without a request', async ({ page, backend }) => {
   await startWithoutPopup(page);
-  await openMyPage(page);
-  await logIn(page, DEMO_MEMBER.id, DEMO_MEMBER.password);
+  await showTab(page, 'My page');
+  await submitLogin(page, DEMO_MEMBER);
   await expect(myPage(page).getByText('1,234.50', { exact: true })).toBeVisible();
   const key = await page.evaluate(
     () => (JSON.parse(localStorage.getItem('user_info') ?? '{}') as { AUTHKEY?: string }).AUTHKEY,
@@ -92,7 +91,7 @@ test('a restart keeps the member logged in without a request', async ({ page, ba
   expect(await endpointRequests(backend, 'mileage')).toEqual([]);
 
   // The balances come when the tab is made active, with the restored key.
-  await openMyPage(page);
+  await showTab(page, 'My page');
   await expect(myPage(page).getByText('98,765.432', { exact: true })).toBeVisible();
   const mileage = await endpointRequests(backend, 'mileage');
   expect(mileage.map((r) => r.query['authKey'])).toEqual([key]);
@@ -101,8 +100,8 @@ test('a restart keeps the member logged in without a request', async ({ page, ba
 
 test('a refused login keeps both fields and the login form', async ({ page, backend }) => {
   await startWithoutPopup(page);
-  await openMyPage(page);
-  await logIn(page, REFUSED_LOGIN.id, REFUSED_LOGIN.password);
+  await showTab(page, 'My page');
+  await submitLogin(page, REFUSED_LOGIN);
   const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText('Login Error');
   await expect(alert).toContainText('Failed to Login. Please check login ID and password.');
@@ -120,8 +119,8 @@ test('a refused login keeps both fields and the login form', async ({ page, back
 
 test('the point and ORV histories page through', async ({ page, backend }) => {
   await startWithoutPopup(page);
-  await openMyPage(page);
-  await logIn(page, DEMO_MEMBER.id, DEMO_MEMBER.password);
+  await showTab(page, 'My page');
+  await submitLogin(page, DEMO_MEMBER);
   await expect(myPage(page).getByText('1,234.50', { exact: true })).toBeVisible();
 
   await myPage(page).getByRole('button', { name: 'Point history' }).click();
@@ -244,8 +243,8 @@ test('the referral code is shown and copied without bidirectional controls', asy
     await route.fulfill({ json: { ...reply, VOTECODE: '\u202eKX2Q7\u2066\u200fRSV\u2069\u202c' } });
   });
   await startWithoutPopup(page);
-  await openMyPage(page);
-  await logIn(page, DEMO_MEMBER.id, DEMO_MEMBER.password);
+  await showTab(page, 'My page');
+  await submitLogin(page, DEMO_MEMBER);
   const code = myPage(page).locator('.code-value');
   await expect(code).toHaveText('KX2Q7RSV');
   expect(await code.textContent()).toBe('KX2Q7RSV');

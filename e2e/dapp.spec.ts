@@ -1,5 +1,4 @@
 import { devices, type Locator, type Page } from '@playwright/test';
-import { DEMO_MEMBER } from '../server/fixtures/members';
 import {
   type Backend,
   clearFaults,
@@ -9,8 +8,11 @@ import {
   type RecordedRequest,
   requests,
   setFault,
+  showTab,
+  tab,
   test,
 } from './fixtures';
+import { alertBox, detailPage, logIn, openLoadedDetail } from './screens';
 
 /** CryptoQuest Arena: 14 games in its category, 13 comments, a website and both store links. */
 const ARENA = {
@@ -38,40 +40,13 @@ async function start(page: Page, installed: string[] = []): Promise<void> {
   await page.goto('/');
 }
 
-function tab(page: Page, name: string): Locator {
-  return page.getByRole('tab', { name, exact: true });
-}
-
 function dappTab(page: Page): Locator {
   return page.locator('app-dapp');
-}
-
-function detailPage(page: Page): Locator {
-  return page.locator('ion-modal app-dapp-detail');
-}
-
-function alertBox(page: Page): Locator {
-  return page.getByRole('alertdialog');
 }
 
 async function openDappTab(page: Page): Promise<void> {
   await tab(page, 'DAPP').click();
   await expect(dappTab(page).getByRole('heading', { name: 'Games' })).toBeVisible();
-}
-
-async function logIn(page: Page): Promise<void> {
-  await tab(page, 'My page').click();
-  await page.getByPlaceholder('Email').fill(DEMO_MEMBER.id);
-  await page.getByPlaceholder('Password').fill(DEMO_MEMBER.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.locator('app-my').getByText(DEMO_MEMBER.id, { exact: true })).toBeVisible();
-}
-
-async function openDetail(page: Page, title = ARENA.title): Promise<Locator> {
-  await dappTab(page).getByRole('button', { name: title, exact: true }).click();
-  const detail = detailPage(page);
-  await expect(detail.getByRole('heading', { name: title, level: 1 })).toBeVisible();
-  return detail;
 }
 
 async function closeAlert(page: Page, message: string): Promise<void> {
@@ -128,10 +103,8 @@ test.describe('DApp tab', () => {
       dappTab(page).getByRole('heading', { name: 'Register your favorite DAPP' }),
     ).toBeVisible();
 
-    await tab(page, 'News & Info').click();
-    await expect(tab(page, 'News & Info')).toHaveAttribute('aria-selected', 'true');
-    await tab(page, 'DAPP').click();
-    await expect(tab(page, 'DAPP')).toHaveAttribute('aria-selected', 'true');
+    await showTab(page, 'News & Info');
+    await showTab(page, 'DAPP');
     const list = await sent(backend, 'dapp');
     expect(list).toHaveLength(1);
     expect(list[0].queryString).toBe('');
@@ -171,8 +144,7 @@ test.describe('DApp tab', () => {
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     await expect(dappTab(page)).toHaveText('');
     await page.unroute('**/app/dappList.asp**');
-    await tab(page, 'News & Info').click();
-    await expect(tab(page, 'News & Info')).toHaveAttribute('aria-selected', 'true');
+    await showTab(page, 'News & Info');
     await openDappTab(page);
     expect(await sent(backend, 'dapp')).toHaveLength(1);
   });
@@ -296,7 +268,7 @@ test.describe('DApp detail page', () => {
     // Each request's start as the page saw it: the back-end's arrival times also hold the wait for
     // a free connection behind the tab's icons.
     await page.evaluate(() => performance.clearResourceTimings());
-    const detail = await openDetail(page);
+    const detail = await openLoadedDetail(page);
 
     await expect(detail.locator('.comment')).toHaveCount(5);
     const [view] = await sent(backend, 'dappDetail');
@@ -347,7 +319,7 @@ test.describe('DApp detail page', () => {
     await start(page);
     await openDappTab(page);
     const comments = await hold(page, '**/app/dappCommentList.asp**');
-    const detail = await openDetail(page);
+    const detail = await openLoadedDetail(page);
     const like = detail.getByRole('button', { name: 'Like', exact: true });
     const review = detail.getByRole('textbox');
     await expect.poll(() => comments.sent()).toBe(1);
@@ -367,7 +339,7 @@ test.describe('DApp detail page', () => {
   }) => {
     await start(page);
     await openDappTab(page);
-    const detail = await openDetail(page, 'Pixel Farmers');
+    const detail = await openLoadedDetail(page, 'Pixel Farmers');
     await expect(detail.locator('.comment')).toHaveCount(5);
     const more = detail.getByRole('button', { name: 'Load more' });
     await more.click();
@@ -382,7 +354,7 @@ test.describe('DApp detail page', () => {
   }) => {
     await start(page);
     await openDappTab(page);
-    let detail = await openDetail(page);
+    let detail = await openLoadedDetail(page);
     const clientUrl = page.url();
 
     for (const [button, address] of [
@@ -403,7 +375,7 @@ test.describe('DApp detail page', () => {
 
     // Markup that must never run: an inline script, an onerror handler, a javascript: link.
     await category(page, 'Games').getByRole('button', { name: '+ Load more' }).click();
-    detail = await openDetail(page, 'Sword of Ether');
+    detail = await openLoadedDetail(page, 'Sword of Ether');
     await detail.getByRole('link', { name: 'Trailer' }).click();
     expect(
       await page.evaluate(() => 'dappScriptRan' in window || '__dappScriptRan' in window),
@@ -418,7 +390,7 @@ test.describe('DApp detail page', () => {
     await start(page);
     await openDappTab(page);
     for (const title of ['Dragon Tamers', 'Hanriver Exchange']) {
-      const detail = await openDetail(page, title);
+      const detail = await openLoadedDetail(page, title);
       await expect(detail.getByRole('button', { name: 'Download' })).toBeVisible();
       await expect(detail.getByRole('button', { name: 'Website' })).toHaveCount(0);
       await pressBack(page);
@@ -432,7 +404,7 @@ test.describe('DApp detail page', () => {
   test('refuses votes and reviews from a visitor', async ({ page, backend }) => {
     await start(page, [ARENA.androidPackage]);
     await openDappTab(page);
-    const detail = await openDetail(page);
+    const detail = await openLoadedDetail(page);
     for (const control of ['Like', 'Unlike']) {
       await detail.getByRole('button', { name: control, exact: true }).click();
       await closeAlert(page, 'Please login and try again.');
@@ -452,7 +424,7 @@ test.describe('DApp detail page', () => {
     await start(page, ['com.example.someotherapp']);
     await logIn(page);
     await openDappTab(page);
-    const detail = await openDetail(page);
+    const detail = await openLoadedDetail(page);
     await expect(detail.locator('.comment')).toHaveCount(5);
     await detail.getByRole('button', { name: 'Like', exact: true }).click();
     await closeAlert(page, 'Please install this DAPP first');
@@ -471,7 +443,7 @@ test.describe('DApp detail page', () => {
     await start(page, [ARENA.androidPackage]);
     await logIn(page);
     await openDappTab(page);
-    const detail = await openDetail(page);
+    const detail = await openLoadedDetail(page);
     await expect(detail.locator('.comment')).toHaveCount(5);
 
     await detail.getByRole('button', { name: 'Like', exact: true }).click();
@@ -528,7 +500,7 @@ test.describe('DApp detail page: one vote at a time', () => {
     await logIn(page);
     await openDappTab(page);
     const votes = await hold(page, '**/app/dappVote.asp**');
-    let detail = await openDetail(page);
+    let detail = await openLoadedDetail(page);
     await expect(detail.locator('.comment')).toHaveCount(5);
     await detail.getByRole('button', { name: 'Like', exact: true }).click();
     await expect.poll(() => votes.sent()).toBe(1);
@@ -541,7 +513,7 @@ test.describe('DApp detail page: one vote at a time', () => {
     await pressBack(page);
     await expect(detailPage(page)).toHaveCount(0);
 
-    detail = await openDetail(page);
+    detail = await openLoadedDetail(page);
     await expect(detail.locator('.comment')).toHaveCount(5);
     await detail.getByRole('button', { name: 'Unlike', exact: true }).click();
     // A second vote would be on its way by now (its indicator is up within a frame or two).
@@ -591,7 +563,7 @@ test.describe('DApp texts with bidirectional controls', () => {
     });
     await start(page);
     await tab(page, 'DAPP').click();
-    const detail = await openDetail(page);
+    const detail = await openLoadedDetail(page);
     await expect(detail.locator('.comment')).toHaveCount(5);
     const shown = {
       tab: await dappTab(page).locator('.category-name, .dapp-title').allTextContents(),
@@ -616,7 +588,7 @@ test.describe('DApp detail page on an iPhone', () => {
     await start(page, [ARENA.iosScheme]);
     await logIn(page);
     await openDappTab(page);
-    const detail = await openDetail(page);
+    const detail = await openLoadedDetail(page);
     const opened = page.waitForEvent('popup');
     await detail.getByRole('button', { name: 'Download', exact: true }).click();
     expect((await opened).url()).toBe(ARENA.ios);

@@ -7,19 +7,26 @@ import {
   requests,
   setFault,
   setServerVersion,
+  showTab,
+  tab,
   test,
   type Backend,
   type EndpointKey,
 } from './fixtures';
+import {
+  ARENA,
+  REVIEW,
+  detailPage,
+  logInWithBalances,
+  openLoadedDetail,
+  submitLogin,
+} from './screens';
 
 // Every endpoint the client reads × every way the back-end can misbehave. For each case: the
 // alert its screen names (or silence), no loading indicator left, the data on screen and what the
 // user typed unchanged, no uncaught error (the fixture fails the test), and, with the fault
 // cleared, the next try works. The redirect endpoint is absent: the client never reads it, it
 // only hands its address to the system browser.
-
-const ARENA = { title: 'CryptoQuest Arena', androidPackage: 'com.example.cryptoquestarena' };
-const REVIEW = 'Quick battles, fair rewards and a friendly community.';
 
 interface Alert {
   title: string;
@@ -98,21 +105,12 @@ const SERVER_WORDS: Partial<Record<FaultMode, Outcome>> = {
   refuse: { title: 'Notice', message: REFUSAL_MESSAGE },
 };
 
-function tab(page: Page, name: string): Locator {
-  return page.getByRole('tab', { name, exact: true });
-}
-
-async function showTab(page: Page, name: string): Promise<void> {
-  await tab(page, name).click();
-  await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
-}
-
 const newsRows = (page: Page) => page.locator('app-news button.news-row');
 const notices = (page: Page) => page.locator('app-notice button.accordion');
 const myPage = (page: Page) => page.locator('app-my');
 const history = (page: Page) => page.locator('app-point-history');
 const dappTab = (page: Page) => page.locator('app-dapp');
-const detail = (page: Page) => page.locator('ion-modal app-dapp-detail');
+const detail = detailPage;
 const loadMore = (scope: Locator) => scope.getByRole('button', { name: 'Load more' });
 
 async function start(page: Page, installed: string[] = []): Promise<void> {
@@ -127,22 +125,8 @@ async function start(page: Page, installed: string[] = []): Promise<void> {
   await expect(newsRows(page).first()).toBeVisible();
 }
 
-async function logIn(page: Page): Promise<void> {
-  await showTab(page, 'My page');
-  await page.getByPlaceholder('Email').fill(DEMO_MEMBER.id);
-  await page.getByPlaceholder('Password').fill(DEMO_MEMBER.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(myPage(page).getByText('1,234.50', { exact: true })).toBeVisible();
-}
-
-async function openDetail(page: Page): Promise<void> {
-  await showTab(page, 'DAPP');
-  await dappTab(page).getByRole('button', { name: ARENA.title, exact: true }).click();
-  await expect(detail(page).getByRole('heading', { name: ARENA.title, level: 1 })).toBeVisible();
-}
-
 async function openDetailWithComments(page: Page): Promise<void> {
-  await openDetail(page);
+  await openLoadedDetail(page);
   await expect(detail(page).locator('.comment')).toHaveCount(5);
 }
 
@@ -226,7 +210,7 @@ const SCENARIOS: Record<Exclude<EndpointKey, 'redirect'>, Scenario> = {
   mileage: {
     setup: async (page) => {
       await start(page);
-      await logIn(page);
+      await logInWithBalances(page);
       await showTab(page, 'News & Info');
     },
     trigger: (page) => tab(page, 'My page').click(),
@@ -256,7 +240,7 @@ const SCENARIOS: Record<Exclude<EndpointKey, 'redirect'>, Scenario> = {
   point: {
     setup: async (page) => {
       await start(page);
-      await logIn(page);
+      await logInWithBalances(page);
       await myPage(page).getByRole('button', { name: 'Point history' }).click();
       await expect(history(page).locator('tbody tr')).toHaveCount(10);
     },
@@ -270,7 +254,7 @@ const SCENARIOS: Record<Exclude<EndpointKey, 'redirect'>, Scenario> = {
   orv: {
     setup: async (page) => {
       await start(page);
-      await logIn(page);
+      await logInWithBalances(page);
     },
     trigger: (page) => myPage(page).getByRole('button', { name: 'ORV history' }).click(),
     succeeded: async (page) => {
@@ -356,7 +340,7 @@ const SCENARIOS: Record<Exclude<EndpointKey, 'redirect'>, Scenario> = {
     retry: async (page) => {
       await detail(page).getByRole('button', { name: 'Close' }).click();
       await expect(detail(page)).toHaveCount(0);
-      await openDetail(page);
+      await openLoadedDetail(page);
       await expect(detail(page).locator('.description')).toContainText('Collect heroes');
     },
     outcomes: { malformed: 'silent' },
@@ -379,7 +363,7 @@ const SCENARIOS: Record<Exclude<EndpointKey, 'redirect'>, Scenario> = {
   dappPropose: {
     setup: async (page) => {
       await start(page);
-      await logIn(page);
+      await logInWithBalances(page);
       await showTab(page, 'DAPP');
       await dappTab(page).getByPlaceholder("DAPP's name").fill('Uniswap');
     },
@@ -404,7 +388,7 @@ const SCENARIOS: Record<Exclude<EndpointKey, 'redirect'>, Scenario> = {
   dappVote: {
     setup: async (page) => {
       await start(page, [ARENA.androidPackage]);
-      await logIn(page);
+      await logInWithBalances(page);
       await openDetailWithComments(page);
     },
     trigger: (page) => detail(page).getByRole('button', { name: 'Like', exact: true }).click(),
@@ -418,7 +402,7 @@ const SCENARIOS: Record<Exclude<EndpointKey, 'redirect'>, Scenario> = {
   dappEvaluate: {
     setup: async (page) => {
       await start(page, [ARENA.androidPackage]);
-      await logIn(page);
+      await logInWithBalances(page);
       await openDetailWithComments(page);
       await detail(page).getByRole('textbox').fill(REVIEW);
     },
@@ -620,10 +604,7 @@ test('a loading indicator whose code could not load leaves login working', async
   });
   await page.goto('/');
   await expect(newsRows(page).first()).toBeVisible();
-  await showTab(page, 'My page');
-  await page.getByPlaceholder('Email').fill(REFUSED_LOGIN.id);
-  await page.getByPlaceholder('Password').fill(REFUSED_LOGIN.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await submitLogin(page, REFUSED_LOGIN);
   // No indicator could be shown; the request went out all the same and its answer shows.
   await expectOutcome(page, LOGIN_ERROR);
   expect(cut.length).toBeGreaterThan(0);

@@ -232,15 +232,17 @@ export function fulfillJson(route: Route, body: unknown): Promise<void> {
   });
 }
 
-/** A tab of the home page's bar, by its label. */
-export function tab(page: Page, name: string): Locator {
-  return page.getByRole('tab', { name, exact: true });
+/** A tab of the home page's bar: by its label, or by its place (0 to 3) in any language. */
+export function tab(page: Page, which: string | number): Locator {
+  return typeof which === 'number'
+    ? page.locator('app-home [role="tab"]').nth(which)
+    : page.getByRole('tab', { name: which, exact: true });
 }
 
 /** Taps a tab and waits until it is the selected one. */
-export async function showTab(page: Page, name: string): Promise<void> {
-  await tab(page, name).click();
-  await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
+export async function showTab(page: Page, which: string | number): Promise<void> {
+  await tab(page, which).click();
+  await expect(tab(page, which)).toHaveAttribute('aria-selected', 'true');
 }
 
 /**

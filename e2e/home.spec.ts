@@ -1,14 +1,19 @@
-import type { Locator, Page } from '@playwright/test';
-import { appReady, type Backend, expect, keepOffline, requests, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import {
+  appReady,
+  type Backend,
+  expect,
+  keepOffline,
+  requests,
+  showTab,
+  tab,
+  test,
+} from './fixtures';
 
 /** Starts the client; the test fixture keeps the announcement popup away. */
 async function start(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('app-news button.news-row').first()).toBeVisible();
-}
-
-function tab(page: Page, name: string): Locator {
-  return page.getByRole('tab', { name, exact: true });
 }
 
 async function selectedTab(page: Page): Promise<string> {
@@ -75,8 +80,7 @@ test('logo, four tabs with News active, the footer', async ({ page }) => {
 test('a jump from tab 0 to tab 3 loads the notices and no DApp list', async ({ page, backend }) => {
   await start(page);
   await carouselReady(page);
-  await tab(page, 'Notice').click();
-  await expect(tab(page, 'Notice')).toHaveAttribute('aria-selected', 'true');
+  await showTab(page, 'Notice');
   await expect(page.locator('app-notice button.accordion')).toHaveCount(10);
   const sent = await endpoints(backend);
   expect(sent.filter((endpoint) => endpoint === 'notice')).toHaveLength(1);
@@ -94,14 +98,11 @@ test('tapping the active tab does nothing; each visit of a tab starts its own lo
   await page.waitForTimeout(500);
   expect(await selectedTab(page)).toBe('News & Info');
 
-  await tab(page, 'DAPP').click();
-  await expect(tab(page, 'DAPP')).toHaveAttribute('aria-selected', 'true');
+  await showTab(page, 'DAPP');
   await expect(page.locator('app-dapp .category-name').first()).toBeVisible();
   await tab(page, 'DAPP').click();
-  await tab(page, 'News & Info').click();
-  await expect(tab(page, 'News & Info')).toHaveAttribute('aria-selected', 'true');
-  await tab(page, 'DAPP').click();
-  await expect(tab(page, 'DAPP')).toHaveAttribute('aria-selected', 'true');
+  await showTab(page, 'News & Info');
+  await showTab(page, 'DAPP');
   expect((await endpoints(backend)).filter((endpoint) => endpoint === 'dapp')).toHaveLength(1);
 });
 
@@ -250,8 +251,7 @@ test('a tab change while the bar is pinned scrolls to the top, which releases it
   await carouselReady(page);
   await scrollContentTo(page, 600);
   await expect.poll(async () => (await barState(page)).fixed).toBe(true);
-  await tab(page, 'My page').click();
-  await expect(tab(page, 'My page')).toHaveAttribute('aria-selected', 'true');
+  await showTab(page, 'My page');
   await expect.poll(async () => (await barState(page)).fixed).toBe(false);
   expect(
     await page.evaluate(async () => {

@@ -1,4 +1,4 @@
-import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { DEMO_MEMBER, REFUSED_LOGIN } from '../server/fixtures/members';
 import { escapeHtml } from '../server/http-utils';
 import openRedirects from '../src/testing/corpus/open-redirect-payloads.json';
@@ -6,12 +6,14 @@ import xssVectors from '../src/testing/corpus/xss-vectors.json';
 import {
   clearFaults,
   expect,
-  requests,
+  fulfillJson,
   setFault,
+  showTab,
+  tab,
   test,
-  type Backend,
   type EndpointKey,
 } from './fixtures';
+import { logInWithBalances, sentTo, submitLogin } from './screens';
 
 // A hostile or broken server: markup that tries to run, links that lead elsewhere, secrets on the
 // console, stored values gone bad, a long flaky session, double taps. Replies the real back-end
@@ -69,6 +71,9 @@ const opened = (page: Page) =>
   page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 const violations = (page: Page) =>
   page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
+/** The page's refusals, but those of the addresses the sanitizer defused with "unsafe:". */
+const violationsBeyondDefused = async (page: Page) =>
+  (await violations(page)).filter((violation) => !violation.endsWith(' unsafe'));
 
 /** Screens that show what the server sent (the login form of My page is the client's own). */
 const SERVER_CONTENT = 'app-news, app-notice, app-dapp, app-dapp-detail, app-popup';
@@ -106,37 +111,8 @@ function dangerous(page: Page, selector = SERVER_CONTENT): Promise<string[]> {
   }, selector);
 }
 
-function fulfillJson(route: Route, body: unknown): Promise<void> {
-  return route.fulfill({
-    status: 200,
-    contentType: 'application/json',
-    body: JSON.stringify(body),
-  });
-}
-
-function tab(page: Page, name: string): Locator {
-  return page.getByRole('tab', { name, exact: true });
-}
-
-async function showTab(page: Page, name: string): Promise<void> {
-  await tab(page, name).click();
-  await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
-}
-
-async function logIn(
-  page: Page,
-  id: string = DEMO_MEMBER.id,
-  password: string = DEMO_MEMBER.password,
-) {
-  await showTab(page, 'My page');
-  await page.getByPlaceholder('Email').fill(id);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-}
-
 async function loggedIn(page: Page): Promise<string> {
-  await logIn(page);
-  await expect(page.locator('app-my').getByText('1,234.50', { exact: true })).toBeVisible();
+  await logInWithBalances(page);
   return page.evaluate(
     () => (JSON.parse(localStorage.getItem('user_info') ?? '{}') as { AUTHKEY: string }).AUTHKEY,
   );
@@ -146,10 +122,6 @@ async function closeAlert(page: Page): Promise<void> {
   const alert = page.getByRole('alertdialog');
   await alert.getByRole('button', { name: 'Confirm' }).click();
   await expect(alert).toHaveCount(0);
-}
-
-async function sentTo(backend: Backend, key: EndpointKey): Promise<number> {
-  return (await requests(backend)).filter((request) => request.endpoint === key).length;
 }
 
 function chunks<T>(list: readonly T[], size: number): T[][] {
@@ -206,6 +178,9 @@ test.describe('hostile markup', () => {
     await page.waitForTimeout(300);
     expect(await ran(page)).toEqual([]);
     expect(await dangerous(page)).toEqual([]);
+    // The markup is read in a document of its own: nothing in it meets the page's rules but the
+    // addresses the sanitizer defused ("unsafe:…"), which the rules refuse as they should.
+    expect(await violationsBeyondDefused(page)).toEqual([]);
   });
 
   test('DApp directory and detail: names raw, description and reviews escaped', async ({
@@ -297,6 +272,46 @@ test.describe('hostile markup', () => {
     const shown = await texts.allTextContents();
     const normalise = (text: string) => text.replace(/\r\n?/g, '\n').split('\0').join('\ufffd');
     expect(shown).toEqual(PAYLOADS.map(normalise));
+    expect(await violationsBeyondDefused(page)).toEqual([]);
+  });
+
+  test('reviews sent as raw markup are read as text: nothing in them is fetched or run', async ({
+    page,
+  }) => {
+    // Each review names an image of its own that only a parse in the page's document would fetch.
+    const reviews = [
+      ...PAYLOADS,
+      ...PAYLOADS.map((_, i) => `<img src="review-${i}.png" onerror="alert(${i})">`),
+      ...PAYLOADS.map((_, i) => `<svg><image href="review-svg-${i}.png"/></svg>`),
+    ];
+    await page.route('**/app/dappCommentList.asp**', (route) =>
+      fulfillJson(route, {
+        ...OK,
+        totalCount: reviews.length,
+        dappCommentList: reviews.map((comment, i) => ({
+          commentNum: i,
+          commentDate: '202603011200',
+          userID: 'reviewer@vessaro.example',
+          comment,
+        })),
+      }),
+    );
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    await page.goto('/');
+    await showTab(page, 'DAPP');
+    await page.locator('app-dapp').getByRole('button', { name: 'CryptoQuest Arena' }).click();
+    const detail = page.locator('ion-modal app-dapp-detail');
+    await expect(detail.locator('.comment')).toHaveCount(reviews.length);
+    await page.waitForTimeout(300);
+    expect(fetched.filter((path) => /review|\/x$/.test(path))).toEqual([]);
+    expect(await violations(page)).toEqual([]);
+    expect(await ran(page)).toEqual([]);
+    expect(
+      await detail
+        .locator('.comment-text')
+        .evaluateAll((nodes) => nodes.filter((n) => n.children.length).length),
+    ).toBe(0);
   });
 });
 
@@ -476,11 +491,11 @@ test('neither the password nor the auth key reaches the console', async ({ page,
 
   for (const mode of ['offline', 'nonjson', 'refuse'] as const) {
     await setFault(backend, 'login', { mode });
-    await logIn(page);
+    await submitLogin(page);
     await closeAlert(page);
   }
   await clearFaults(backend);
-  await logIn(page, REFUSED_LOGIN.id, REFUSED_LOGIN.password);
+  await submitLogin(page, REFUSED_LOGIN);
   await closeAlert(page);
   await page.evaluate(() => localStorage.removeItem('user_is_login'));
   const key = await loggedIn(page);

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { appReady, expect, keepOffline, test } from './fixtures';
-import { logInAnyLanguage, openTabAt } from './screens';
+import { appReady, expect, keepOffline, showTab, test } from './fixtures';
+import { logInWithBalances, openLoadedDetail } from './screens';
 
 /**
  * Every screen at 200 % text on a 320 px wide phone: no text is cut unless the screen is meant
@@ -249,14 +249,6 @@ async function unscaledTexts(page: Page, factor: number): Promise<string[]> {
   }, factor);
 }
 
-async function openDetail(page: Page): Promise<void> {
-  await openTabAt(page, 1);
-  await page.locator('app-dapp .dapp-cell').first().click();
-  await expect(page.locator('ion-modal app-dapp-detail .head-title')).toHaveText(
-    'CryptoQuest Arena',
-  );
-}
-
 /** Lets transitions (tab slide, modal entrance, accordion) come to rest. */
 async function rest(page: Page): Promise<void> {
   await page.evaluate(
@@ -281,7 +273,7 @@ const SCREENS: Screen[] = [
   {
     name: 'DApp tab, a category expanded',
     show: async (page) => {
-      await openTabAt(page, 1);
+      await showTab(page, 1);
       await page.locator('app-dapp .toggle').first().click();
       await expect(page.locator('app-dapp .toggle').first()).toHaveAttribute(
         'aria-expanded',
@@ -289,12 +281,12 @@ const SCREENS: Screen[] = [
       );
     },
   },
-  { name: 'My page, logged out', show: (page) => openTabAt(page, 2) },
-  { name: 'My page, logged in', show: logInAnyLanguage },
+  { name: 'My page, logged out', show: (page) => showTab(page, 2) },
+  { name: 'My page, logged in', show: logInWithBalances },
   {
     name: 'notice tab, a long notice open',
     show: async (page) => {
-      await openTabAt(page, 3);
+      await showTab(page, 3);
       const header = page
         .locator('app-notice button.accordion')
         .filter({ hasText: 'Scheduled maintenance on Sunday' });
@@ -302,11 +294,16 @@ const SCREENS: Screen[] = [
       await expect(header).toHaveAttribute('aria-expanded', 'true');
     },
   },
-  { name: 'DApp page', show: openDetail },
+  {
+    name: 'DApp page',
+    show: async (page) => {
+      await openLoadedDetail(page);
+    },
+  },
   {
     name: 'point history',
     show: async (page) => {
-      await logInAnyLanguage(page);
+      await logInWithBalances(page);
       await page.locator('app-my .link-row').nth(1).locator('button').nth(1).click();
       await expect(page.locator('app-point-history tbody tr').first()).toBeVisible();
     },
@@ -314,7 +311,7 @@ const SCREENS: Screen[] = [
   {
     name: 'notice alert',
     show: async (page) => {
-      await openDetail(page);
+      await openLoadedDetail(page);
       await page.locator('app-dapp-detail .vote-button').first().click();
       await expect(page.getByRole('alertdialog')).toBeVisible();
     },
@@ -402,7 +399,7 @@ test.describe('200 % text, 320 px wide: long words', () => {
     await setTextSize(page, LARGE_TEXT_PX);
     await page.goto('/');
     await appReady(page);
-    await openTabAt(page, 1);
+    await showTab(page, 1);
     await page.locator('app-dapp .dapp-cell').first().click();
     const title = page.locator('ion-modal app-dapp-detail .head-title');
     await expect(title).toHaveText(LONG);
@@ -424,7 +421,7 @@ test.describe('200 % text, 320 px wide: long words', () => {
     await setTextSize(page, LARGE_TEXT_PX);
     await page.goto('/');
     await appReady(page);
-    await logInAnyLanguage(page);
+    await logInWithBalances(page);
     await expect(page.locator('app-my .code-value')).toHaveText(LONG);
     await rest(page);
     expect(await layoutProblems(page)).toEqual([]);

@@ -7,21 +7,14 @@ import {
   type RecordedRequest,
   requests,
   setFault,
+  showTab,
+  tab,
   test,
 } from './fixtures';
 
 /** Starts the client; the test fixture keeps the announcement popup away. */
 async function start(page: Page): Promise<void> {
   await page.goto('/');
-}
-
-function tab(page: Page, name: string): Locator {
-  return page.getByRole('tab', { name, exact: true });
-}
-
-async function openNoticeTab(page: Page): Promise<void> {
-  await tab(page, 'Notice').click();
-  await expect(tab(page, 'Notice')).toHaveAttribute('aria-selected', 'true');
 }
 
 function board(page: Page): Locator {
@@ -59,11 +52,10 @@ test('tab 3 asks for its first page when first shown, and not again', async ({ p
   await expect(page.locator('app-news button.news-row').first()).toBeVisible();
   expect(await noticeRequests(backend)).toHaveLength(0);
 
-  await openNoticeTab(page);
+  await showTab(page, 'Notice');
   await expect(board(page).locator('button.accordion')).toHaveCount(10);
-  await tab(page, 'News & Info').click();
-  await expect(tab(page, 'News & Info')).toHaveAttribute('aria-selected', 'true');
-  await openNoticeTab(page);
+  await showTab(page, 'News & Info');
+  await showTab(page, 'Notice');
   await expect(board(page).locator('button.accordion')).toHaveCount(10);
 
   const sent = await noticeRequests(backend);
@@ -79,7 +71,7 @@ test('rows show title and date as sent; only "Y" pins a notice, in the server’
   page,
 }) => {
   await start(page);
-  await openNoticeTab(page);
+  await showTab(page, 'Notice');
   const rows = board(page).locator('.notice');
   await expect(rows).toHaveCount(10);
   await expect(rows.first().locator('.list-title-top')).toContainText('About ORV');
@@ -94,7 +86,7 @@ test('rows show title and date as sent; only "Y" pins a notice, in the server’
 
 test('one notice open at a time; its header or "Close" closes it', async ({ page }) => {
   await start(page);
-  await openNoticeTab(page);
+  await showTab(page, 'Notice');
   await header(page, 'About ORV').click();
   await expect(openPanels(page)).toHaveCount(1);
   await expect(openPanels(page)).toContainText('ORV is the token of the Vessaro service.');
@@ -119,7 +111,7 @@ test('an open notice makes the page longer at once, and the page shrinks when it
   page,
 }) => {
   await start(page);
-  await openNoticeTab(page);
+  await showTab(page, 'Notice');
   const carousel = page.locator('swiper-container');
   const height = async () => (await carousel.boundingBox())?.height ?? 0;
   // The carousel takes the notice tab's height once the first page is drawn.
@@ -139,7 +131,7 @@ test('a link in a notice opens in the system browser; the client stays where it 
   context,
 }) => {
   await start(page);
-  await openNoticeTab(page);
+  await showTab(page, 'Notice');
   await header(page, 'About ORV').click();
   const link = openPanels(page).getByRole('link', { name: 'ORV white paper' });
   const [opened] = await Promise.all([context.waitForEvent('page'), link.click()]);
@@ -153,7 +145,7 @@ test('"Load more" appends the next pages, keeps an open notice open, and hides a
   backend,
 }) => {
   await start(page);
-  await openNoticeTab(page);
+  await showTab(page, 'Notice');
   await header(page, 'About Point').click();
   const more = board(page).getByRole('button', { name: 'Load more' });
   await more.click();
@@ -183,9 +175,8 @@ test('a failed first page shows the alert; showing the tab again asks again', as
   await expect(board(page).getByRole('button', { name: 'Load more' })).toHaveCount(0);
 
   await clearFaults(backend);
-  await tab(page, 'News & Info').click();
-  await expect(tab(page, 'News & Info')).toHaveAttribute('aria-selected', 'true');
-  await openNoticeTab(page);
+  await showTab(page, 'News & Info');
+  await showTab(page, 'Notice');
   await expect(board(page).locator('button.accordion')).toHaveCount(10);
   expect((await noticeRequests(backend)).map((request) => request.query['page'])).toEqual([
     '1',
@@ -202,7 +193,7 @@ test.describe('at 200 % text on a 320 px phone', () => {
     const session = await page.context().newCDPSession(page);
     await session.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
     await start(page);
-    await openNoticeTab(page);
+    await showTab(page, 'Notice');
     const rows = board(page).locator('button.accordion');
     await rows.first().click();
     await expect(openPanels(page)).toHaveCount(1);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_MEMBER } from '../server/fixtures/members';
 import { appReady, expect, keepOffline, test } from './fixtures';
+import { logInWithBalances } from './screens';
 
 /** Wide screens (a phone turned sideways, a tablet), the announcement popup, the histories. */
 
@@ -28,14 +28,6 @@ async function placement(box: Locator): Promise<{ width: number; left: number; r
       right: document.documentElement.clientWidth - rect.right,
     };
   });
-}
-
-async function logIn(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'My page', exact: true }).click();
-  await page.getByPlaceholder('Email').fill(DEMO_MEMBER.id);
-  await page.getByPlaceholder('Password').fill(DEMO_MEMBER.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.locator('app-my [data-balance="orv"]')).toHaveText('1,234.50');
 }
 
 for (const [name, viewport] of [
@@ -124,7 +116,7 @@ test.describe('the point history', () => {
           const session = await page.context().newCDPSession(page);
           await session.send('Page.setFontSizes', { fontSizes: { standard: textPx } });
           await start(page);
-          await logIn(page);
+          await logInWithBalances(page);
           await page.locator('app-my').getByRole('button', { name: 'Point history' }).click();
           const table = page.locator('app-point-history table');
           await expect(table.locator('tbody tr')).toHaveCount(10);

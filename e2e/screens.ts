@@ -44,30 +44,31 @@ export async function confirmAlert(page: Page): Promise<void> {
   await expect(alertBox(page)).toHaveCount(0);
 }
 
-export async function logIn(page: Page, member: { id: string; password: string } = DEMO_MEMBER) {
-  await showTab(page, 'My page');
+export interface Member {
+  readonly id: string;
+  readonly password: string;
+}
+
+/**
+ * Shows My page, fills its login form with `member` and presses Login, in any language (the
+ * form's words are the same English in all); waits for nothing after.
+ */
+export async function submitLogin(page: Page, member: Member = DEMO_MEMBER): Promise<void> {
+  await showTab(page, 2);
   await page.getByPlaceholder('Email').fill(member.id);
   await page.getByPlaceholder('Password').fill(member.password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+/** Logs `member` in and waits until My page shows them. */
+export async function logIn(page: Page, member: Member = DEMO_MEMBER): Promise<void> {
+  await submitLogin(page, member);
   await expect(page.locator('app-my').getByText(member.id, { exact: true })).toBeVisible();
 }
 
-/** A tab of the home page by its place, in any language. */
-export function tabAt(page: Page, index: number): Locator {
-  return page.locator('app-home [role="tab"]').nth(index);
-}
-
-export async function openTabAt(page: Page, index: number): Promise<void> {
-  await tabAt(page, index).click();
-  await expect(tabAt(page, index)).toHaveAttribute('aria-selected', 'true');
-}
-
-/** Logs the demo member in, in any language: the form's words are the same English in all. */
-export async function logInAnyLanguage(page: Page): Promise<void> {
-  await openTabAt(page, 2);
-  await page.getByPlaceholder('Email').fill(DEMO_MEMBER.id);
-  await page.getByPlaceholder('Password').fill(DEMO_MEMBER.password);
-  await page.locator('app-my button.submit').click();
+/** Logs the demo member in and waits for the balances: the login has settled (its key is in place). */
+export async function logInWithBalances(page: Page): Promise<void> {
+  await logIn(page);
   await expect(page.locator('app-my [data-balance="orv"]')).toHaveText('1,234.50');
 }
 
@@ -75,11 +76,19 @@ export function detailPage(page: Page): Locator {
   return page.locator('ion-modal app-dapp-detail');
 }
 
+/** Shows the DApp tab, taps a DApp and waits for its page, in any language. */
 export async function openDetail(page: Page, title = ARENA.title): Promise<Locator> {
-  await showTab(page, 'DAPP');
+  await showTab(page, 1);
   await page.locator('app-dapp').getByRole('button', { name: title, exact: true }).click();
   const detail = detailPage(page);
   await expect(detail).toBeVisible();
+  return detail;
+}
+
+/** `openDetail`, then waits until the page shows the DApp's record (its title as heading). */
+export async function openLoadedDetail(page: Page, title = ARENA.title): Promise<Locator> {
+  const detail = await openDetail(page, title);
+  await expect(detail.getByRole('heading', { name: title, level: 1 })).toBeVisible();
   return detail;
 }
 

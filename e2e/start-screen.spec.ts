@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 import { START_LAYER_ID, START_ROWS_SELECTOR } from '../src/app/feed-core/home-frame';
-import { START_SCREEN_LIMIT_MS } from '../src/app/start-timing';
 import { appReady, expect, holdClient, requests, setFault, test } from './fixtures';
 
 /** Rows and banners of a feed, top to bottom: their text and where they are drawn. */
@@ -313,7 +312,7 @@ test.describe('the start screen', () => {
     });
   }
 
-  test("in the phone app it hides the phone's splash after its time limit when the client never starts", async ({
+  test("in the phone app it hides the phone's splash 8 s after the page began when the client never starts", async ({
     page,
   }) => {
     await page.route(/\/$/, (route) =>
@@ -333,16 +332,32 @@ test.describe('the start screen', () => {
         },
       };
     });
-    await page.clock.install();
+    // The page's clock stands still until the test moves it: however long the page takes to
+    // load on this machine, its timers see only the time the test gives them.
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
     await page.goto('/');
     // The splash's calls only: the start screen also asks for the first news page natively.
     const calls = () =>
       page.evaluate(() =>
         (window as { __calls?: string[] }).__calls?.filter((c) => c.startsWith('SplashScreen.')),
       );
-    await page.clock.runFor(START_SCREEN_LIMIT_MS - 100);
+    await page.clock.runFor(7_999);
     expect(await calls()).toEqual([]);
-    await page.clock.runFor(200);
+    await page.clock.runFor(1);
     expect(await calls()).toEqual(['SplashScreen.hide']);
+  });
+
+  test("the page's own splash goes 8 s after the page began, even when no script runs", async ({
+    page,
+  }) => {
+    await page.route(/\.js$/, (route) => route.abort());
+    await page.goto('/');
+    // A CSS animation of the page's own, so that it needs no script: its delay is the limit.
+    const limit = await page.locator('#splash').evaluate((splash) => {
+      const style = getComputedStyle(splash);
+      return `${style.animationName} ${style.animationDelay}`;
+    });
+    expect(limit).toBe('splash-time-limit 8s');
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { appReady, expect, fulfillJson, keepOffline, test } from './fixtures';
-import { logInAnyLanguage, openTabAt } from './screens';
+import { appReady, expect, fulfillJson, keepOffline, showTab, test } from './fixtures';
+import { logInWithBalances } from './screens';
 
 /**
  * Headings, table columns and DApp names keep their words whole at every text size: a line may
@@ -126,7 +126,7 @@ const SCREENS: { name: string; show(page: Page): Promise<void> }[] = [
   {
     name: 'DApp tab, every category expanded',
     show: async (page) => {
-      await openTabAt(page, 1);
+      await showTab(page, 1);
       const toggles = page.locator('app-dapp .toggle');
       await expect(toggles.first()).toBeVisible();
       for (const toggle of await toggles.all()) {
@@ -138,7 +138,7 @@ const SCREENS: { name: string; show(page: Page): Promise<void> }[] = [
   {
     name: 'DApp page',
     show: async (page) => {
-      await openTabAt(page, 1);
+      await showTab(page, 1);
       await page.locator('app-dapp .dapp-cell').first().click();
       await expect(page.locator('ion-modal app-dapp-detail .head-title')).toHaveText(
         'CryptoQuest Arena',
@@ -148,7 +148,7 @@ const SCREENS: { name: string; show(page: Page): Promise<void> }[] = [
   {
     name: 'point history',
     show: async (page) => {
-      await logInAnyLanguage(page);
+      await logInWithBalances(page);
       await page.locator('app-my .link-row').nth(1).locator('button').nth(1).click();
       await expect(page.locator('app-point-history tbody tr').first()).toBeVisible();
     },
@@ -213,7 +213,7 @@ test.describe('names and headings longer than their box', () => {
       await setTextSize(page, px);
       await page.goto('/');
       await appReady(page);
-      await openTabAt(page, 1);
+      await showTab(page, 1);
       const name = page.locator('app-dapp .dapp-title');
       await expect(name).toHaveText(LONG_NAME);
       await rest(page);

@@ -26,7 +26,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, createWriteStream, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { findChromium } from './lib/chromium.mjs';
+import { requireChromium } from './lib/chromium.mjs';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser, measureAppend, measureHeap, measureScroll } from './bench/browser.mjs';
@@ -82,18 +82,11 @@ function fail(message) {
 }
 
 function findBrowser() {
-  const fromEnv = process.env.CHROME_PATH;
-  const found = findChromium();
-  if (fromEnv && !found) {
-    fail(`CHROME_PATH is set to "${fromEnv}", which is not an executable file.`);
+  try {
+    return requireChromium();
+  } catch (error) {
+    fail(error.message);
   }
-  if (found) {
-    return found;
-  }
-  fail(
-    "no Chromium found: set CHROME_PATH to a Chromium/Chrome executable, or install Debian's " +
-      '"chromium" package so that `chromium` is on PATH (apt-get install -y chromium).',
-  );
 }
 
 /** Child processes still running, each in a process group of its own; ended when we end. */

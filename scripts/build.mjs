@@ -16,13 +16,18 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
-import { buildSync } from 'esbuild';
+import { clientModule } from './lib/client-module.mjs';
 import { filesOfIndex, staticClosure } from './lib/index-files.mjs';
+import { fillFrameTexts } from './lib/frame-texts.mjs';
+import { bundleStartScreen } from './lib/start-bundle.mjs';
 
-const DEFAULT_HOSTS = {
-  main: 'https://www.vessaro.example',
-  china: 'https://cn.vessaro.example',
-};
+// The client's own rules: its languages and the host each one's requests go to, the placeholder
+// hosts, the start's time limits.
+const { CLIENT_LANGUAGES, hostOfLanguage } = await clientModule('src/app/feed-core/language.ts');
+const { DEFAULT_MAIN_HOST, DEFAULT_CHINA_HOST } = await clientModule(
+  'src/environments/build-settings.ts',
+);
+const { START_SCREEN_LIMIT_MS } = await clientModule('src/app/feed-core/start-timing.ts');
 const local = process.argv.includes('--local');
 // --out DIR writes elsewhere than www/ (so that parallel checkouts of the tests don't collide).
 const outIndex = process.argv.indexOf('--out');
@@ -46,8 +51,9 @@ function serviceHost(name, fallback) {
   return url.origin;
 }
 
-const mainHost = serviceHost('VESSARO_MAIN_HOST', DEFAULT_HOSTS.main);
-const chinaHost = serviceHost('VESSARO_CHINA_HOST', DEFAULT_HOSTS.china);
+const mainHost = serviceHost('VESSARO_MAIN_HOST', DEFAULT_MAIN_HOST);
+const chinaHost = serviceHost('VESSARO_CHINA_HOST', DEFAULT_CHINA_HOST);
+const hostOf = (lang) => (hostOfLanguage(lang) === 'china' ? chinaHost : mainHost);
 
 const args = [
   'build',
@@ -88,7 +94,6 @@ if (existsSync(browserDir)) {
 // The web pages named under "url" in the translation files live on the language's service host;
 // the files carry the placeholder hosts, so rewrite them for this build. The local build opens
 // the local back-end's own pages, by path relative to the client.
-const hostOfLanguage = { en: mainHost, ko: mainHost, zh: chinaHost };
 const i18nDir = join(outDir, 'assets', 'i18n');
 for (const file of readdirSync(i18nDir).filter((name) => name.endsWith('.json'))) {
   const lang = file.replace(/\.json$/, '');
@@ -97,13 +102,15 @@ for (const file of readdirSync(i18nDir).filter((name) => name.endsWith('.json'))
   for (const [key, value] of Object.entries(resource.url ?? {})) {
     const page = new URL(value);
     const pagePath = page.pathname.slice(1) + page.search;
-    resource.url[key] = local ? pagePath : `${hostOfLanguage[lang] ?? mainHost}/${pagePath}`;
+    resource.url[key] = local ? pagePath : `${hostOf(lang)}/${pagePath}`;
   }
   writeFileSync(path, JSON.stringify(resource, null, 2) + '\n');
 }
 // The start screen's script (src/start/) runs before the client's code: it is bundled on its own,
-// with the client's feed rules it imports, and minified, since the first screen waits for it.
-const LANGUAGES = ['en', 'ko', 'zh'];
+// with the client's feed rules it imports (src/app/feed-core/, and nothing else: the build stops
+// when it would hold more), and minified, since the first screen waits for it. Its texts, like
+// the frame's words below, come from the translation files.
+const LANGUAGES = CLIENT_LANGUAGES;
 const translations = Object.fromEntries(
   LANGUAGES.map((lang) => [
     lang,
@@ -117,33 +124,14 @@ function textOf(lang, key) {
   }
   return value;
 }
-buildSync({
-  entryPoints: ['src/start/start-screen.ts'],
+bundleStartScreen({
+  root: process.cwd(),
+  entry: 'src/start/start-screen.ts',
   outfile: join(outDir, 'assets', 'start-screen.js'),
-  bundle: true,
-  minify: true,
-  format: 'iife',
-  target: 'es2020',
   tsconfig: 'tsconfig.start.json',
-  logLevel: 'warning',
 });
-/** A plain module of the client (no framework), as the build reads it. */
-async function clientModule(path) {
-  const bundle = buildSync({
-    entryPoints: [path],
-    bundle: true,
-    format: 'esm',
-    write: false,
-    logLevel: 'warning',
-  });
-  const code = Buffer.from(bundle.outputFiles[0].contents).toString('base64');
-  return import(`data:text/javascript;base64,${code}`);
-}
-// The start's time limits, from the module the client and the start screen share.
-const { START_SCREEN_LIMIT_MS } = await clientModule('src/app/start-timing.ts');
 // The home page's tabs, from the list the home page draws.
 const { HOME_TABS, NEWS_TAB } = await clientModule('src/app/feed-core/home-frame.ts');
-
 const indexPath = join(outDir, 'index.html');
 let index = readFileSync(indexPath, 'utf8');
 // The start screen's tab bar: the home page's tabs, the news tab highlighted.
@@ -161,23 +149,7 @@ index = index.replace(
     '</div>',
 );
 // The frame's words, in each language: the page shows those of the device language.
-const escapeHtml = (text) =>
-  text.replace(
-    /[&<>"]/g,
-    (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[char],
-  );
-index = index.replace(
-  /(<(span|p)\b[^>]*\bdata-text="([\w.-]+)"[^>]*>)(<\/\2>)/g,
-  (_, open, _tag, key, close) =>
-    open +
-    LANGUAGES.map((lang) => `<span lang="${lang}">${escapeHtml(textOf(lang, key))}</span>`).join(
-      '',
-    ) +
-    close,
-);
-if (/data-text="[^"]*"[^>]*><\//.test(index)) {
-  throw new Error('index.html has a start-screen text the build did not fill');
-}
+index = fillFrameTexts(index, LANGUAGES, textOf);
 // The frame's logo in each language, the one the client shows (image.top); English stands for
 // any other language.
 const LOGO_MARKER = '/* start-screen logos */';

@@ -7,9 +7,10 @@
 // the system's dark mode, and landscape-<screen>-en.png on a phone turned sideways. Needs Chromium (CHROME_PATH or
 // `chromium` on PATH) and CJK fonts (Debian's fonts-noto-cjk, installed here when missing and root).
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, mkdirSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { chromium, devices } from 'playwright-core';
+import { requireChromium } from './lib/chromium.mjs';
 
 const outIndex = process.argv.indexOf('--out');
 const outDir = resolve(outIndex > 0 ? process.argv[outIndex + 1] : 'docs/screenshots');
@@ -22,22 +23,6 @@ const languages = [
   { lang: 'ko', locale: 'ko-KR' },
   { lang: 'zh', locale: 'zh-CN' },
 ];
-
-function findChromium() {
-  const candidates = [
-    process.env.CHROME_PATH,
-    ...(process.env.PATH ?? '').split(delimiter).map((dir) => dir && join(dir, 'chromium')),
-  ];
-  for (const candidate of candidates.filter(Boolean)) {
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // next one
-    }
-  }
-  throw new Error('No Chromium: set CHROME_PATH or install Debian\'s "chromium" package.');
-}
 
 function ensureCjkFonts() {
   const listed = spawnSync('fc-list', [':lang=ko'], { encoding: 'utf8' });
@@ -216,7 +201,7 @@ async function main() {
     stdio: 'ignore',
   });
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: requireChromium(),
     args: [
       '--disable-gpu',
       '--no-first-run',

@@ -5,6 +5,8 @@
 // counts come from machine-readable reports:
 //   lint         `npm run lint`, one check: 1 passed or 1 failed
 //   unit tests   Vitest JSON report (angular.json `test` reporters) -> test-results/unit-report.json
+//   tool tests   the lint rules and build steps on their fixtures, Vitest JSON report
+//                (scripts/tests/vitest.config.mjs) -> test-results/tools-report.json
 //   build        `npm run build:local`, counted only when it fails (1 failed)
 //   browser      Playwright JSON report (playwright.config.ts)     -> test-results/e2e-report.json
 //   native       `npm run native:check -- --report ...` (cap sync of the build, then every native
@@ -30,6 +32,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const unitReport = join(root, 'test-results', 'unit-report.json');
+const toolsReport = join(root, 'test-results', 'tools-report.json');
 const e2eReport = join(root, 'test-results', 'e2e-report.json');
 const nativeReport = join(root, 'test-results', 'native-report.json');
 
@@ -221,6 +224,7 @@ if (!ensureMachine()) {
 
 await checkStage('lint', 'lint');
 await reportStage('unit tests', 'test:unit', unitReport, countVitest);
+await reportStage('tool tests', 'test:tools', toolsReport, countVitest);
 
 banner('build (local endpoints)');
 const buildCode = await runNpm('build:local');

@@ -12,6 +12,7 @@ import { fixtureImage, fixturePhoto, withPhotos } from './images';
 import { answerPage, isPagePath } from './pages';
 import { sendCompressible, StaticFiles } from './static';
 import { ServerState } from './state';
+import { DEFAULT_CHINA_HOST, DEFAULT_MAIN_HOST } from '../src/environments/build-settings';
 
 export { SWITCHES_HELP } from './dev';
 export { DEMO_MEMBER, REFUSED_LOGIN, SECOND_MEMBER } from './fixtures/members';
@@ -49,7 +50,10 @@ export interface RunningServer {
 
 // CommonJS on purpose (no "type" in package.json): tsx and Playwright both load it as such.
 export const DEFAULT_WWW_DIR = join(__dirname, '..', 'www');
-const DEFAULT_SERVICE_HOSTS = ['www.vessaro.example', 'cn.vessaro.example'];
+/** The client's placeholder service hosts: a production build without real ones asks these. */
+const DEFAULT_SERVICE_HOSTS = [DEFAULT_MAIN_HOST, DEFAULT_CHINA_HOST].map(
+  (origin) => new URL(origin).host,
+);
 
 const SERVER_ERROR_PAGE = `<!doctype html>
 <html><head><title>500 Internal Server Error</title></head>

@@ -3,7 +3,7 @@ import { platformBrowser } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { AppModule } from './app/app.module';
 import { startScreenPainted } from './app/platform/start-screen';
-import { START_SCREEN_WAIT_MS } from './app/start-timing';
+import { START_SCREEN_WAIT_MS } from './app/feed-core/start-timing';
 import { environment } from './environments/environment';
 
 if (environment.production) {

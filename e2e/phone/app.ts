@@ -121,12 +121,3 @@ export function nativeRequests(
       headers: (c.options['headers'] ?? {}) as Record<string, string>,
     }));
 }
-
-/** Logs the demo member in on the My page. */
-export async function logIn(page: Page, member: { id: string; password: string }): Promise<void> {
-  await page.getByRole('tab', { name: 'My page', exact: true }).click();
-  await page.getByPlaceholder('Email').fill(member.id);
-  await page.getByPlaceholder('Password').fill(member.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.locator('app-my').getByText(member.id, { exact: true })).toBeVisible();
-}

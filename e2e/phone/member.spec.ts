@@ -1,6 +1,7 @@
 import { DEMO_MEMBER } from '../../server/fixtures/members';
 import { requests } from '../fixtures';
-import { appStarted, expect, logIn, nativeRequests, startApp, test } from './app';
+import { appStarted, expect, nativeRequests, startApp, test } from './app';
+import { logIn } from '../screens';
 
 const ARENA = {
   title: 'CryptoQuest Arena',

@@ -1,5 +1,6 @@
-// The browser of the test run and the benchmark: CHROME_PATH when set, else the first `chromium`
-// on PATH (the same lookup as playwright.config.ts). Playwright never downloads one here.
+// The browser of the browser tests (playwright.config.ts), the test run, the benchmark and the
+// screenshots: CHROME_PATH when set, else the first `chromium` on PATH. Playwright never
+// downloads one here.
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -22,4 +23,20 @@ export function findChromium(env = process.env) {
     .filter(Boolean)
     .map((dir) => join(dir, 'chromium'))
     .find(isExecutable);
+}
+
+/** The executable; throws, saying what to do, when there is none. */
+export function requireChromium(env = process.env) {
+  const found = findChromium(env);
+  if (found) {
+    return found;
+  }
+  if (env.CHROME_PATH) {
+    throw new Error(`CHROME_PATH is set to "${env.CHROME_PATH}", which is not an executable file.`);
+  }
+  throw new Error(
+    "No Chromium found: set CHROME_PATH to a Chromium/Chrome executable, or install Debian's " +
+      '"chromium" package so that `chromium` is on PATH (apt-get install -y chromium). ' +
+      'Do not use `playwright install`.',
+  );
 }

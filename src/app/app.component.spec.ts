@@ -13,7 +13,7 @@ import { ModalPageService } from './service/modal-page.service';
 import { NotificationService } from './service/notification.service';
 import { UtilsService } from './service/utils.service';
 import { VersionService } from './service/version.service';
-import { SPLASH_TIME_LIMIT_MS } from './start-timing';
+import { SPLASH_TIME_LIMIT_MS } from './feed-core/start-timing';
 
 type OverlayTag = 'ion-modal' | 'ion-alert' | 'ion-loading' | 'ion-toast';
 

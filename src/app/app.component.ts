@@ -20,7 +20,7 @@ import {
   OVERLAY_PRELOAD_DELAY_MS,
   REMINDERS_DELAY_MS,
   SPLASH_TIME_LIMIT_MS,
-} from './start-timing';
+} from './feed-core/start-timing';
 
 @Component({
   selector: 'app-root',

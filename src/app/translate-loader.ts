@@ -2,6 +2,7 @@ import { Injectable, inject, type Provider } from '@angular/core';
 import { TranslateLoader, type TranslationObject } from '@ngx-translate/core';
 import { provideTranslateHttpLoader, TranslateHttpLoader } from '@ngx-translate/http-loader';
 import { from, switchMap, type Observable } from 'rxjs';
+import { isRecord } from './feed-core/reply';
 import { StartPrefetch } from './platform/start-prefetch';
 
 /**
@@ -18,13 +19,11 @@ export class StartTranslateLoader extends TranslateHttpLoader {
       return super.getTranslation(lang);
     }
     return from(early.catch(() => undefined)).pipe(
-      switchMap((file) => (isTranslationObject(file) ? [file] : super.getTranslation(lang))),
+      switchMap((file) =>
+        isRecord(file) ? [file as TranslationObject] : super.getTranslation(lang),
+      ),
     );
   }
-}
-
-function isTranslationObject(value: unknown): value is TranslationObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The translation resources are the client's own files: ./assets/i18n/<lang>.json. */

@@ -1,4 +1,5 @@
-// Values injected by the build (`define` in angular.json, overridden by scripts/build.mjs).
+// Values injected by the build (`define`: scripts/build.mjs gives the hosts, angular.json the test
+// mode of each configuration). The placeholder hosts are the build's defaults too.
 // Unit tests run without them, hence the typeof guards and the defaults.
 declare const VESSARO_MAIN_HOST: string | undefined;
 declare const VESSARO_CHINA_HOST: string | undefined;

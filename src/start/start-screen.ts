@@ -8,7 +8,7 @@
 // same places and then removes the start screen (StartLayer, in the platform layer). Every rule
 // of the feed is the client's own (feed-core/): only the wiring of the page lives here. Bundled
 // and minified on its own by scripts/build.mjs.
-import type { EarlyReply } from '../app/platform/start-screen';
+import type { EarlyReply } from '../app/feed-core/early-reply';
 import {
   ACTIVE_TAB_CLASS,
   CLIENT_SCRIPT_META,
@@ -22,7 +22,12 @@ import {
   START_TABS_SELECTOR,
   type StartTap,
 } from '../app/feed-core/home-frame';
-import { clientLanguage, bareLanguage, hostOfLanguage } from '../app/feed-core/language';
+import {
+  clientLanguage,
+  bareLanguage,
+  hostOfLanguage,
+  isClientLanguage,
+} from '../app/feed-core/language';
 import {
   ANGULAR_ACCEPT,
   COMMON_HEADERS,
@@ -33,9 +38,9 @@ import {
 } from '../app/feed-core/news';
 import { nativeGetOptions } from '../app/feed-core/native-request';
 import { relativeTime, relativeTimeFormat } from '../app/feed-core/relative-time';
-import { outcomeOf } from '../app/feed-core/reply';
-import { rowElements } from '../app/news/news-row-dom';
-import { START_SCREEN_LIMIT_MS, START_SCREEN_WAIT_MS } from '../app/start-timing';
+import { isRecord, outcomeOf } from '../app/feed-core/reply';
+import { rowElements } from '../app/feed-core/news-row-dom';
+import { START_SCREEN_LIMIT_MS, START_SCREEN_WAIT_MS } from '../app/feed-core/start-timing';
 
 /** What the start screen sees of Capacitor's bridge, present before any script in the phone app. */
 interface Bridge {
@@ -154,7 +159,7 @@ function askNative(
 function parseObject(text: string): unknown {
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : undefined;
+    return isRecord(value) ? value : undefined;
   } catch {
     return undefined;
   }
@@ -162,7 +167,7 @@ function parseObject(text: string): unknown {
 
 // The translation loader's files: English (the fallback) and the device language's own.
 for (const code of new Set(['en', device])) {
-  if (code === 'en' || code === 'ko' || code === 'zh') {
+  if (isClientLanguage(code)) {
     start.translations[code] = ask(`./assets/i18n/${code}.json`, { Accept: ANGULAR_ACCEPT }).then(
       (reply) => (reply.status === 200 ? parseObject(reply.body) : undefined),
     );

@@ -27,6 +27,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import type { PageState } from '../service/paged-list';
+import { shownText } from '../feed-core/reply';
 import { withoutBidiControls } from '../shared/display-text';
 import { ModalNameDirective } from '../modal-a11y';
 import { InstalledApps } from '../platform/installed-apps';
@@ -101,10 +102,10 @@ export class DappDetailPage implements OnInit {
   readonly isIos = this.platform.is('ios');
 
   /** The description, decoded once from its character references; shown as sanitized markup. */
-  readonly description = computed(() => markupOf(textOf(this.info().dappDesc)));
+  readonly description = computed(() => markupOf(shownText(this.info().dappDesc)));
   /** The category and the name as shown: without bidirectional controls. */
-  readonly typeName = computed(() => withoutBidiControls(textOf(this.info().dappTypeName)));
-  readonly title = computed(() => withoutBidiControls(textOf(this.info().dappTitle)));
+  readonly typeName = computed(() => withoutBidiControls(shownText(this.info().dappTypeName)));
+  readonly title = computed(() => withoutBidiControls(shownText(this.info().dappTitle)));
   readonly commentRows = computed(() => this.comments().map((comment) => this.rowOf(comment)));
 
   /** Rows of a full first page, whose place is kept while it is on its way. */
@@ -200,7 +201,7 @@ export class DappDetailPage implements OnInit {
     }
     const text = this.evaluationText();
     if (text.length < REVIEW_MIN_LENGTH || text.length > REVIEW_MAX_LENGTH) {
-      this.showNotice('dapp.eva-input-error');
+      void this.dialogs.presentNoticeAlert('dapp.eva-input-error');
       return;
     }
     await this.oneAtATime(async () => {
@@ -259,11 +260,11 @@ export class DappDetailPage implements OnInit {
 
   private passesMemberChecks(): boolean {
     if (this.isLogin() !== true) {
-      this.showNotice('common.signin');
+      void this.dialogs.presentNoticeAlert('common.signin');
       return false;
     }
     if (!this.isAppAvaliable()) {
-      this.showNotice('dapp.dapp-no-installed');
+      void this.dialogs.presentNoticeAlert('dapp.dapp-no-installed');
       return false;
     }
     return true;
@@ -273,29 +274,16 @@ export class DappDetailPage implements OnInit {
     return this.dappService.detailDappNum === String(this.dappId());
   }
 
-  private showNotice(message: string): void {
-    void this.dialogs.presentConfirmAlert('common.notice', ' ', message, 'common.button.confirm');
-  }
-
   private rowOf(comment: DappComment): CommentRow {
     let row = this.rows.get(comment);
     if (!row) {
       row = {
-        date: withoutBidiControls(textOf(comment.commentDate)),
-        author: this.utils.hideEmail(textOf(comment.userID)),
-        text: withoutBidiControls(this.utils.decodeHtml(textOf(comment.comment))),
+        date: withoutBidiControls(shownText(comment.commentDate)),
+        author: this.utils.hideEmail(shownText(comment.userID)),
+        text: withoutBidiControls(this.utils.decodeHtml(shownText(comment.comment))),
       };
       this.rows.set(comment, row);
     }
     return row;
   }
-}
-
-/** A record field as text; what the server sent in another type is shown as text as well. */
-function textOf(value: unknown): string {
-  return typeof value === 'string'
-    ? value
-    : value === undefined || value === null
-      ? ''
-      : String(value);
 }

@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
+import { shownText } from '../feed-core/reply';
 import { followList } from '../list-view';
 import { withoutBidiControls } from '../shared/display-text';
 import { focusOpener } from '../modal-a11y';
@@ -74,9 +75,7 @@ export class DappComponent {
 
   /** A category or DApp name as shown: without bidirectional controls. */
   name(text: unknown): string {
-    return withoutBidiControls(
-      typeof text === 'string' ? text : typeof text === 'number' ? String(text) : '',
-    );
+    return withoutBidiControls(shownText(text));
   }
 
   isExpanded(category: DappCategory): boolean {
@@ -116,12 +115,7 @@ export class DappComponent {
   /** Members only; the input is emptied at every press by a member, whatever follows. */
   proposeDapp(): void {
     if (this.isLogin() !== true) {
-      void this.dialogs.presentConfirmAlert(
-        'common.notice',
-        ' ',
-        'common.signin',
-        'common.button.confirm',
-      );
+      void this.dialogs.presentNoticeAlert('common.signin');
       return;
     }
     void this.dappService.proposeDapp(this.dappName());

@@ -1,7 +1,15 @@
 // The interface language and the service host it chooses. No framework code here.
 
-/** The languages the client has texts for; any other language reads English. */
-export type ClientLanguage = 'en' | 'ko' | 'zh';
+/**
+ * The languages the client has texts for (a translation file each), English first: any other
+ * language reads English.
+ */
+export const CLIENT_LANGUAGES = ['en', 'ko', 'zh'] as const;
+export type ClientLanguage = (typeof CLIENT_LANGUAGES)[number];
+
+export function isClientLanguage(code: string | null | undefined): code is ClientLanguage {
+  return (CLIENT_LANGUAGES as readonly (string | null | undefined)[]).includes(code);
+}
 
 /** A language tag as a bare code ("zh" for zh-TW), or undefined for none. */
 export function bareLanguage(tag: string | null | undefined): string | undefined {
@@ -11,7 +19,7 @@ export function bareLanguage(tag: string | null | undefined): string | undefined
 
 /** The language whose texts show for a language code. */
 export function clientLanguage(code: string | null | undefined): ClientLanguage {
-  return code === 'ko' || code === 'zh' ? code : 'en';
+  return isClientLanguage(code) ? code : 'en';
 }
 
 /**

@@ -1,6 +1,6 @@
 // The news feed's rules, for the client and the start screen alike: the request, the page list
 // with its ads, what one row shows. No framework code here.
-import { isRecord } from './reply';
+import { isRecord, shownText } from './reply';
 
 /** The news endpoint's path on the host of the interface language. */
 export const NEWS_PATH = 'app/newsList.asp';
@@ -127,9 +127,9 @@ export function newsPageOf(reply: Record<string, unknown>): NewsPage {
   return { news, ads, entries: placeAds(news, ads) };
 }
 
-/** A field shown as text; anything other than text or a number shows as nothing. */
-export function shownText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+/** Whether an entry shows at all: as a news row, a banner or both. */
+export function isShownEntry(entry: NewsEntry): boolean {
+  return shownText(entry.newsLink) !== '' || shownText(entry.adLink) !== '';
 }
 
 const BADGE_CLASSES: Readonly<Record<string, string>> = {

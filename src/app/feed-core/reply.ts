@@ -12,6 +12,11 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A field of a reply shown as text; anything other than text or a number shows as nothing. */
+export function shownText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
 /** The success test: an object whose `errCode` is exactly the text "0000". */
 export function isSuccess(reply: unknown): reply is ServerReply {
   return isRecord(reply) && reply['errCode'] === '0000';

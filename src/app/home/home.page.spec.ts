@@ -10,7 +10,7 @@ import { NoticeService } from '../service/notice.service';
 import { PopupService } from '../service/popup.service';
 import { UserService } from '../service/user.service';
 import { VersionService } from '../service/version.service';
-import { FIRST_SCREEN_LATEST_MS, HomePage } from './home.page';
+import { HomePage } from './home.page';
 
 async function setUp({
   hasNewVersion = false,
@@ -182,7 +182,7 @@ describe('HomePage', () => {
         expect(calls).toEqual([]);
         let firstScreen = false;
         void waits[0]?.then(() => (firstScreen = true));
-        await vi.advanceTimersByTimeAsync(FIRST_SCREEN_LATEST_MS - 1);
+        await vi.advanceTimersByTimeAsync(2_999);
         expect(firstScreen).toBe(false);
         page.onFirstScreenDrawn();
         await vi.advanceTimersByTimeAsync(1000);
@@ -203,7 +203,7 @@ describe('HomePage', () => {
       expect(carousel.initCarousel).toHaveBeenCalledTimes(1);
       page.ionViewDidEnter();
       page.onFirstScreenDrawn();
-      await vi.advanceTimersByTimeAsync(FIRST_SCREEN_LATEST_MS + 1000);
+      await vi.advanceTimersByTimeAsync(4_000);
       expect(carousel.initCarousel).toHaveBeenCalledTimes(1);
     } finally {
       vi.useRealTimers();
@@ -236,15 +236,20 @@ describe('HomePage', () => {
     }
   });
 
-  it('without an answer from the feed, lets the popup’s request go at the time limit', async () => {
+  it('without an answer from the feed, lets the popup’s request go 3 s after the page was shown', async () => {
     vi.useFakeTimers();
     try {
       const waits: Promise<unknown>[] = [];
-      await setUp({ popupWaits: waits });
+      const { page } = await setUp({ popupWaits: waits });
+      const firstScreen = vi.spyOn(page, 'onFirstScreenDrawn');
       let released = false;
       void waits[0].then(() => (released = true));
-      await vi.advanceTimersByTimeAsync(FIRST_SCREEN_LATEST_MS - 1);
+      await vi.advanceTimersByTimeAsync(2_999);
+      expect(firstScreen).not.toHaveBeenCalled();
       expect(released).toBe(false);
+      // At 3 s the first screen counts as drawn; the request goes at the next idle moment.
+      await vi.advanceTimersByTimeAsync(1);
+      expect(firstScreen).toHaveBeenCalledTimes(1);
       await vi.advanceTimersByTimeAsync(1000);
       expect(released).toBe(true);
     } finally {

@@ -28,7 +28,7 @@ import { PopupService } from '../service/popup.service';
 import { UserService } from '../service/user.service';
 import { UtilsService } from '../service/utils.service';
 import { VersionService } from '../service/version.service';
-import { FIRST_SCREEN_LATEST_MS } from '../start-timing';
+import { FIRST_SCREEN_LATEST_MS } from '../feed-core/start-timing';
 
 const LOGO_KEY = 'image.top';
 
@@ -36,8 +36,6 @@ const LOGO_KEY = 'image.top';
 export const TAB_SLIDE_MS = 300;
 /** After a tab change the content scrolls back to its top over this many ms. */
 export const SCROLL_TOP_MS = 10;
-
-export { FIRST_SCREEN_LATEST_MS };
 
 /** What the page uses of the `ion-content` element. */
 interface ContentElement extends HTMLElement {

@@ -12,14 +12,11 @@ import { followList } from '../list-view';
 import { CarouselService } from '../service/carousel.service';
 import { NoticeService, type Notice } from '../service/notice.service';
 import { UtilsService } from '../service/utils.service';
+import { shownText } from '../feed-core/reply';
 import { markupOf } from '../shared/sanitize';
 
 /** After a new list the carousel re-measures this much later, once the rows are laid out. */
 export const REMEASURE_DELAY_MS = 5;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 /**
  * The notice tab: one row per notice that opens in place to show its content. At most one notice
@@ -47,7 +44,7 @@ export class NoticeComponent implements AfterViewInit {
   /** The open notice; the open state belongs to the notice, so appended pages leave it alone. */
   readonly openNotice = signal<Notice | undefined>(undefined);
 
-  readonly text = text;
+  readonly text = shownText;
 
   /** The scrolling element of the page's content (`ion-content` keeps it in its shadow root). */
   private scroller: HTMLElement | undefined;
@@ -63,7 +60,7 @@ export class NoticeComponent implements AfterViewInit {
   content(notice: Notice): string {
     let content = this.contents.get(notice);
     if (content === undefined) {
-      content = this.markupOf(text(notice.noticeDesc));
+      content = this.markupOf(shownText(notice.noticeDesc));
       this.contents.set(notice, content);
     }
     return content;

@@ -1,4 +1,4 @@
-import { IDLE_FALLBACK_MS, IDLE_LATEST_MS } from '../start-timing';
+import { IDLE_FALLBACK_MS, IDLE_LATEST_MS } from '../feed-core/start-timing';
 
 /**
  * Runs `task` when the main thread is next idle, at the latest after `IDLE_LATEST_MS`. Safari has

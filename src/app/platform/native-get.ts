@@ -1,6 +1,7 @@
 import { HttpErrorResponse, type HttpHeaders, type HttpParams } from '@angular/common/http';
 import type { HttpResponse } from '@capacitor/core';
 import { nativeGetOptions } from '../feed-core/native-request';
+import { withinTimeLimit } from '../feed-core/time-limit';
 import { RequestTimeoutError, nativeReplyValue, type NativeHttp } from './http-reply';
 
 /**
@@ -22,27 +23,21 @@ export async function nativeGetJson(
   for (const name of headers.keys()) {
     headerRecord[name] = headers.getAll(name)?.join(', ') ?? '';
   }
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new RequestTimeoutError(`no reply within ${timeLimitMs} ms`)),
-      timeLimitMs,
-    );
-  });
   let reply: HttpResponse;
   try {
-    reply = await Promise.race([
+    reply = await withinTimeLimit(
       nativeHttp.get(nativeGetOptions(address, headerRecord, timeLimitMs)),
-      limit,
-    ]);
+      timeLimitMs,
+      () => {
+        throw new RequestTimeoutError(`no reply within ${timeLimitMs} ms`);
+      },
+    );
   } catch (error) {
     if (error instanceof RequestTimeoutError) {
       throw error;
     }
     // The plugin rejects when there was no connection at all.
     throw new HttpErrorResponse({ status: 0, statusText: 'no connection' });
-  } finally {
-    clearTimeout(timer);
   }
   if (reply.status < 200 || reply.status > 299) {
     throw new HttpErrorResponse({ status: reply.status });

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import type { EarlyReply } from './start-screen';
+import type { EarlyReply } from '../feed-core/early-reply';
 
 export type { EarlyReply };
 

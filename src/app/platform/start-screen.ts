@@ -1,38 +1,10 @@
 // What the start screen's script (src/start/) leaves for the client. No framework
 // code here: the client's entry reads it before Angular has been loaded.
+import type { StartRequests } from '../feed-core/early-reply';
 import { START_LAYER_ID, START_ROWS_DRAWN_ATTRIBUTE, type StartTap } from '../feed-core/home-frame';
+import { withinTimeLimit } from '../feed-core/time-limit';
 
 export type { StartTap };
-
-/**
- * A reply as the start screen received it: status 0 when no reply came (no connection). The body
- * is the reply's text, or in the phone app the data native HTTP handed over (text, or what the
- * plugin parsed).
- */
-export interface EarlyReply {
-  status: number;
-  body: unknown;
-}
-
-/** What the start screen's script (src/start/) asked for before the client started. */
-interface StartRequests {
-  /** Replies by the exact address the request was sent to. */
-  replies?: Record<string, Promise<EarlyReply> | undefined>;
-  /** Translation files by language; undefined when the file could not be had. */
-  translations?: Record<string, Promise<unknown> | undefined>;
-  /** Settles once the start screen has drawn its first rows, or has none to draw. */
-  drawn?: Promise<void>;
-  /** The last tap on the start screen that the client has not taken yet. */
-  tap?: StartTap;
-  /** Called by the start screen after each tap, once the client listens. */
-  onTap?: () => void;
-}
-
-declare global {
-  interface Window {
-    vessaroStart?: StartRequests;
-  }
-}
 
 /**
  * Resolves once the start screen's first rows have been painted (at most `limitMs` from now):
@@ -40,20 +12,19 @@ declare global {
  * start screen (tests, another page) at once.
  */
 export function startScreenPainted(limitMs: number): Promise<void> {
-  const drawn = globalThis.window?.vessaroStart?.drawn;
+  const start: StartRequests | undefined = globalThis.window?.vessaroStart;
+  const drawn = start?.drawn;
   if (!drawn) {
     return Promise.resolve();
   }
-  return new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, limitMs);
-    void drawn.then(() =>
-      // A task posted from the animation frame runs after that frame has been painted.
-      requestAnimationFrame(() => {
-        clearTimeout(timer);
-        setTimeout(resolve, 0);
-      }),
-    );
-  });
+  const painted = drawn.then(
+    () =>
+      new Promise<void>((resolve) =>
+        // A task posted from the animation frame runs after that frame has been painted.
+        requestAnimationFrame(() => setTimeout(resolve, 0)),
+      ),
+  );
+  return withinTimeLimit(painted, limitMs, () => undefined);
 }
 
 /**

@@ -16,6 +16,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { shownText } from '../feed-core/reply';
 import { ModalNameDirective } from '../modal-a11y';
 import { PointService, type HistoryType } from '../service/point.service';
 import { ModalPageService } from '../service/modal-page.service';
@@ -71,7 +72,7 @@ export class PointHistoryPage implements AfterViewInit, OnDestroy {
 
   /** A field as text, exactly as sent; anything that is not text or a number shows nothing. */
   cell(value: unknown): string {
-    return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+    return shownText(value);
   }
 
   async close(): Promise<void> {

@@ -1,6 +1,7 @@
 import { HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, defer, type Observable } from 'rxjs';
+import { isRecord } from '../feed-core/reply';
 import { CONFIGS } from './config.service';
 import { PagedList, type BusyFlag } from './paged-list';
 import { DialogsService } from './dialogs.service';
@@ -167,26 +168,21 @@ export class DappService {
   getDetail(dappNum: DappNum): void {
     const wanted = String(dappNum);
     this.viewing = wanted;
-    void this.utils
-      .callEndpoint('dappDetail', [
-        ['authKey', this.utils.authKey],
-        ['Num', dappNum],
-      ])
-      .then((call) => {
-        if (this.viewing !== wanted) {
-          // Asked for a DApp whose page is no longer the one on screen.
-          return;
-        }
-        if (call.outcome !== 'success') {
-          void this.utils.showNetworkError();
-          return;
-        }
-        const first: unknown = listOf(call.reply['dappView'])[0];
-        if (isRecord(first)) {
-          this.detailOf = wanted;
-          this.item.next(first);
-        }
-      });
+    void this.utils.callMemberEndpoint('dappDetail', [['Num', dappNum]]).then((call) => {
+      if (this.viewing !== wanted) {
+        // Asked for a DApp whose page is no longer the one on screen.
+        return;
+      }
+      if (call.outcome !== 'success') {
+        void this.utils.showNetworkError();
+        return;
+      }
+      const first: unknown = listOf(call.reply['dappView'])[0];
+      if (isRecord(first)) {
+        this.detailOf = wanted;
+        this.item.next(first);
+      }
+    });
   }
 
   /**
@@ -234,16 +230,13 @@ export class DappService {
       return;
     }
     if (!dappName) {
-      void this.showNotice('dapp.propose.empty');
+      void this.dialogs.presentNoticeAlert('dapp.propose.empty');
       return;
     }
     this.isProposing = true;
     await this.showLoading(' ');
     void this.utils
-      .callEndpoint('dappPropose', [
-        ['authKey', this.utils.authKey],
-        ['dappName', dappName],
-      ])
+      .callMemberEndpoint('dappPropose', [['dappName', dappName]])
       .then(async (call) => {
         this.isProposing = false;
         await this.utils.dismissLoading();
@@ -274,8 +267,7 @@ export class DappService {
     let call: ServerCall;
     try {
       await this.showLoading(' ');
-      call = await this.utils.callEndpoint('dappVote', [
-        ['authKey', this.utils.authKey],
+      call = await this.utils.callMemberEndpoint('dappVote', [
         ['dappNum', dappNum],
         ['voteType', voteType],
       ]);
@@ -301,10 +293,9 @@ export class DappService {
       this.busyDapps.add(key);
       let call: ServerCall;
       try {
-        call = await this.utils.callEndpoint(
+        call = await this.utils.callMemberEndpoint(
           'dappEvaluate',
           [
-            ['authKey', this.utils.authKey],
             ['dappNum', dappNum],
             ['comment', comment],
           ],
@@ -331,11 +322,9 @@ export class DappService {
     }
     const errMsg = isRecord(call.reply) ? call.reply['errMsg'] : undefined;
     // An alert needs some message: a blank stands for a refusal that gave none.
-    void this.showNotice(typeof errMsg === 'string' && errMsg !== '' ? errMsg : ' ');
-  }
-
-  private showNotice(message: string): Promise<void> {
-    return this.dialogs.presentConfirmAlert('common.notice', ' ', message, 'common.button.confirm');
+    void this.dialogs.presentNoticeAlert(
+      typeof errMsg === 'string' && errMsg !== '' ? errMsg : ' ',
+    );
   }
 
   private async showLoading(text: string): Promise<void> {
@@ -346,10 +335,6 @@ export class DappService {
       console.error('The loading indicator could not be shown:', error);
     }
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function listOf(value: unknown): unknown[] {

@@ -64,6 +64,14 @@ export class DialogsService {
     return this.presentAlert(header, subHeader, message, [{ text: buttonText, handler }]);
   }
 
+  /**
+   * The notice alert: a message (a translation key, or the server's own text) under the title
+   * `common.notice`, with no sub-title and one button that only closes it.
+   */
+  presentNoticeAlert(message: string): Promise<void> {
+    return this.presentConfirmAlert('common.notice', ' ', message, 'common.button.confirm');
+  }
+
   /** Shows an alert whose texts are already translated; it closes only through its buttons. */
   async showAlert(
     header: string,

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { StartPrefetch, type EarlyReply } from '../platform/start-prefetch';
 import { NEWS_PER_PAGE, newsPageAddress, newsPageOf, type NewsEntry } from '../feed-core/news';
 import { outcomeOf } from '../feed-core/reply';
+import { withinTimeLimit } from '../feed-core/time-limit';
 import { ConfigService } from './config.service';
 import { PagedList, type PageSource } from './paged-list';
 import { RequestTimeoutError } from '../platform/http-reply';
@@ -64,7 +65,13 @@ export class NewsService {
       newsPageAddress(this.config.getUrl('news') ?? '', page),
     );
     if (early) {
-      const reply = await withinTimeLimit(early);
+      // The start screen's reply is held to the same time limit as every other request: one that
+      // never comes fails as a request without an answer in time does.
+      const reply = await withinTimeLimit(
+        early,
+        REQUEST_TIME_LIMIT_MS,
+        () => new RequestTimeoutError(`no reply within ${REQUEST_TIME_LIMIT_MS / 1000} s`),
+      );
       if (reply instanceof RequestTimeoutError) {
         console.error(`Request news failed: ${reply.message}`);
         return { outcome: 'failed', error: reply };
@@ -91,19 +98,4 @@ export class NewsService {
 /** A failed reply of the start screen's request. */
 class EarlyFailure extends Error {
   override readonly name = 'EarlyFailure';
-}
-
-/**
- * The start screen's reply under the same time limit as every other request: one that never
- * comes fails as a request without an answer in time does, so the feed is not left loading.
- */
-function withinTimeLimit(early: Promise<EarlyReply>): Promise<EarlyReply | RequestTimeoutError> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<RequestTimeoutError>((resolve) => {
-    timer = setTimeout(
-      () => resolve(new RequestTimeoutError(`no reply within ${REQUEST_TIME_LIMIT_MS / 1000} s`)),
-      REQUEST_TIME_LIMIT_MS,
-    );
-  });
-  return Promise.race([early, limit]).finally(() => clearTimeout(timer));
 }

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { isRecord } from '../feed-core/reply';
 import { CONFIGS } from './config.service';
 import { PagedList, type PageSource } from './paged-list';
 import { UtilsService } from './utils.service';
@@ -17,9 +18,7 @@ function noticesOf(value: unknown): Notice[] {
   if (!Array.isArray(value)) {
     return [];
   }
-  return value.map((entry: unknown) =>
-    typeof entry === 'object' && entry !== null && !Array.isArray(entry) ? (entry as Notice) : {},
-  );
+  return value.map((entry: unknown) => (isRecord(entry) ? (entry as Notice) : {}));
 }
 
 /** The notice board: pages of the service's notices, in the server's order. */

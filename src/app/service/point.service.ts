@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { isRecord } from '../feed-core/reply';
 import { CONFIGS } from './config.service';
 import { PagedList } from './paged-list';
 import { UtilsService } from './utils.service';
@@ -57,8 +58,7 @@ export class PointService {
     }
     return this.pages.loadNext({
       send: (page) =>
-        this.utils.callEndpoint(type, [
-          ['authKey', this.utils.authKey],
+        this.utils.callMemberEndpoint(type, [
           ['page', page],
           ['pagesize', CONFIGS.notice_per_page],
         ]),
@@ -67,13 +67,9 @@ export class PointService {
       read: (reply) => {
         const rows: unknown = reply['pointList'];
         return Array.isArray(rows)
-          ? { entries: rows.filter(isRow), sentLength: rows.length }
+          ? { entries: rows.filter(isRecord) as HistoryRow[], sentLength: rows.length }
           : undefined;
       },
     });
   }
-}
-
-function isRow(row: unknown): row is HistoryRow {
-  return typeof row === 'object' && row !== null && !Array.isArray(row);
 }

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
+import { isRecord } from '../feed-core/reply';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { SecureStorage } from '../platform/secure-storage';
 import { DialogsService } from './dialogs.service';
@@ -82,7 +83,7 @@ export class UserService {
         this.userIdState.next(typeof value === 'string' ? value : undefined),
       ),
       this.get(USER_STORAGE_KEYS.userInfo).then((value) => {
-        if (isPlainObject(value)) {
+        if (isRecord(value)) {
           this.publishUserInfo(value);
           this.isLoginState.next(true);
         } else {
@@ -167,7 +168,7 @@ export class UserService {
     }
     this.isLoading = true;
     const call = await this.utils
-      .callEndpoint('mileage', [['authKey', this.authKey]])
+      .callMemberEndpoint('mileage')
       .finally(() => (this.isLoading = false));
     if (call.outcome === 'success') {
       this.userMileageState.next(call.reply);
@@ -216,8 +217,4 @@ export class UserService {
     this.utils.authKey = this.authKey;
     this.userInfoState.next(userInfo);
   }
-}
-
-function isPlainObject(value: unknown): value is UserInfo {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

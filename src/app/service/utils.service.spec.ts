@@ -9,6 +9,7 @@ import { provideTestTranslations } from '../../testing/translations';
 import { DeviceLanguage } from '../platform/device-language';
 import { SystemBrowser } from '../platform/system-browser';
 import { RELATIVE_ENDPOINTS } from './config.service';
+import { DialogsService } from './dialogs.service';
 import { UtilsService } from './utils.service';
 import { settle } from '../../testing/service-testing';
 
@@ -344,11 +345,14 @@ describe('UtilsService', () => {
         ['userId', 'a+b@x.example'],
         ['userPw', 'p&w=1 +%'],
         ['page', 2],
+        // No value goes out as an empty text, never as "null" or "undefined".
+        ['authKey', null],
+        ['referral', undefined],
       ]);
       const request = http.expectOne(() => true);
       expect(request.request.method).toBe('GET');
       expect(request.request.urlWithParams).toBe(
-        `${MAIN}/app/loginCheck.asp?userId=a%2Bb%40x.example&userPw=p%26w%3D1%20%2B%25&page=2`,
+        `${MAIN}/app/loginCheck.asp?userId=a%2Bb%40x.example&userPw=p%26w%3D1%20%2B%25&page=2&authKey=&referral=`,
       );
       expect(request.request.headers.get('Content-Type')).toBe('application/json');
       expect(request.request.body).toBeNull();
@@ -380,6 +384,21 @@ describe('UtilsService', () => {
       expect(JSON.stringify(errors.mock.calls)).not.toContain('SECRET-KEY');
     });
 
+    it.each([
+      ['a signed-in member', 'KEY+1', 'authKey=KEY%2B1&dappNum=7'],
+      ['no member', undefined, 'authKey=&dappNum=7'],
+    ])('sends a member call for %s with the auth key first', async (_, key, query) => {
+      const { utils } = setUp();
+      const http = TestBed.inject(HttpTestingController);
+      utils.authKey = key;
+      void utils.callMemberEndpoint('dappVote', [['dappNum', 7]]);
+      // The key is read when the request is built, not kept from an earlier one.
+      utils.authKey = 'LATER';
+      expect(http.expectOne(() => true).request.urlWithParams).toBe(
+        `${MAIN}/app/dappVote.asp?${query}`,
+      );
+    });
+
     it('fails a request that has no answer within 20 s, as no connection does', async () => {
       vi.useFakeTimers();
       const { utils } = setUp();
@@ -405,6 +424,28 @@ describe('UtilsService', () => {
       expect((await call).outcome).toBe('failed');
       expect(errors).toHaveBeenCalled();
       expect(JSON.stringify(errors.mock.calls)).not.toContain('PASSWORD-1');
+    });
+  });
+
+  describe('handleError', () => {
+    it.each([
+      ['an absolute address', `${MAIN}/app/loginCheck.asp?userId=a&userPw=SECRET-1`],
+      ['a relative address (local build)', 'app/loginCheck.asp?userId=a&userPw=SECRET-1'],
+      ['a relative address with ./', './app/mileage.asp?authKey=SECRET-1'],
+      ['a root-relative address', '/app/mileage.asp?authKey=SECRET-1&x=1'],
+    ])('shows and logs the error without the query of %s', async (_, address) => {
+      const { utils } = setUp();
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const alert = vi
+        .spyOn(TestBed.inject(DialogsService), 'presentConfirmAlert')
+        .mockResolvedValue(undefined as never);
+      const error = new Error(`Http failure response for ${address}: 0 Unknown Error`);
+      await firstValueFrom(utils.handleError('getMileage', 'fallback')(error));
+      const [header, subHeader, message] = alert.mock.calls[0];
+      expect([header, subHeader]).toEqual(['common.error', 'common.httperror']);
+      expect(message).toContain(address.slice(0, address.indexOf('?')));
+      expect(message).not.toContain('SECRET-1');
+      expect(JSON.stringify(errors.mock.calls)).not.toContain('SECRET-1');
     });
   });
 

@@ -82,6 +82,18 @@ export class UtilsService {
     return this.requests.call(key, params, headers);
   }
 
+  /**
+   * A member's call: `callEndpoint` with the signed-in member's auth key as its first parameter,
+   * read as the request is built (empty when no member is signed in).
+   */
+  callMemberEndpoint(
+    key: EndpointKey,
+    params: QueryParams = [],
+    headers?: HttpHeaders,
+  ): Promise<ServerCall> {
+    return this.callEndpoint(key, [['authKey', this.authKey], ...params], headers);
+  }
+
   /** The network-error alert, shown on either kind of failure by most services. */
   showNetworkError(): Promise<void> {
     return this.dialogs.presentConfirmAlert(

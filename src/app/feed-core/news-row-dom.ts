@@ -1,7 +1,7 @@
 // One news entry's elements as the start screen draws them, before the client's code is there.
 // They mirror news-page.component.html, element for element: a change to one is a change to
 // the other (news-row-dom.spec.ts draws both from the same entries and compares them).
-import type { NewsRowView } from '../feed-core/news';
+import type { NewsRowView } from './news';
 
 function element(tag: string, className: string, text?: string): HTMLElement {
   const node = document.createElement(tag);

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { newsPageOf, rowViewOf, type NewsEntry } from '../feed-core/news';
-import { relativeTime, relativeTimeFormat } from '../feed-core/relative-time';
+import { newsPageOf, rowViewOf, type NewsEntry } from './news';
+import { relativeTime, relativeTimeFormat } from './relative-time';
 import { DeviceLanguage } from '../platform/device-language';
 import { UtilsService } from '../service/utils.service';
-import { NewsPageComponent } from './news-page.component';
+import { NewsPageComponent } from '../news/news-page.component';
 import { rowElements } from './news-row-dom';
 import openRedirectPayloads from '../../testing/corpus/open-redirect-payloads.json';
 import xssVectors from '../../testing/corpus/xss-vectors.json';
