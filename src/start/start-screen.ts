@@ -33,13 +33,14 @@ import {
 } from '../app/feed-core/news';
 import { nativeGetOptions } from '../app/feed-core/native-request';
 import { relativeTime, relativeTimeFormat } from '../app/feed-core/relative-time';
-import { outcomeOf } from '../app/feed-core/reply';
+import { outcomeOf, parsedByPlugin } from '../app/feed-core/reply';
 import { rowElements } from '../app/news/news-row-dom';
 import { START_SCREEN_LIMIT_MS, START_SCREEN_WAIT_MS } from '../app/start-timing';
 
 /** What the start screen sees of Capacitor's bridge, present before any script in the phone app. */
 interface Bridge {
   isNativePlatform?: () => boolean;
+  getPlatform?: () => string;
   nativePromise?: (plugin: string, method: string, options: object) => Promise<unknown>;
   Plugins?: { SplashScreen?: { hide?: () => Promise<unknown> } };
 }
@@ -143,8 +144,11 @@ function askNative(
   }
   return sent.then(
     (reply) => {
-      const { status, data } = (reply ?? {}) as { status?: unknown; data?: unknown };
-      return typeof status === 'number' ? { status, body: data } : none;
+      const { status, data, headers } = (reply ?? {}) as Record<string, unknown>;
+      const platform = bridge?.getPlatform?.() ?? '';
+      return typeof status === 'number'
+        ? { status, body: data, parsed: parsedByPlugin(platform, headers) }
+        : none;
     },
     // The plugin refuses when there was no connection at all.
     () => none,
@@ -262,7 +266,7 @@ function drawFirstRows(): void {
     return;
   }
   void reply.then((answer) => {
-    const outcome = outcomeOf(answer.status, answer.body);
+    const outcome = outcomeOf(answer.status, answer.body, answer.parsed);
     paintedWith(outcome.outcome === 'success' ? draw(outcome.reply) : []);
   });
 }
