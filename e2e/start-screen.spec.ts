@@ -159,7 +159,8 @@ test.describe('the start screen', () => {
       .locator(`${START_ROWS} img`)
       .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('src')));
     expect(images).toEqual(['/fixtures/img/thumb-3.svg', 'https://img.example/5.jpg']);
-    await expect(page.locator(`${START_ROWS} > .ad-banner`)).toHaveCount(1);
+    // The ad's image is no web address: it has nothing to show, and no banner.
+    await expect(page.locator(`${START_ROWS} > .ad-banner`)).toHaveCount(0);
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
   });
 

@@ -91,6 +91,21 @@ function snapshot(state: ServerState): Record<string, unknown> {
   };
 }
 
+/**
+ * Whether a browser marks the request as coming from a page of another origin: by its
+ * `Sec-Fetch-Site` (`same-origin` for this server's pages, `none` for an address typed in), or,
+ * where a browser sends none, by an `Origin` other than this server's own. Command-line tools
+ * send neither.
+ */
+function fromAnotherOrigin(req: IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined) {
+    return site !== 'same-origin' && site !== 'none';
+  }
+  const origin = req.headers.origin;
+  return origin !== undefined && origin !== `http://${req.headers.host ?? ''}`;
+}
+
 export async function answerDev(
   req: IncomingMessage,
   res: ServerResponse,
@@ -98,8 +113,9 @@ export async function answerDev(
   query: Query,
   state: ServerState,
 ): Promise<void> {
-  // Only pages of this machine may use the switches: the log holds passwords and auth keys.
-  if (!isLoopbackHost(req.headers.host) || req.headers['sec-fetch-site'] === 'cross-site') {
+  // Only this machine, and of its pages only the switches' own, may use them: the log holds
+  // passwords and auth keys, and a page on another port of 127.0.0.1 is another origin.
+  if (!isLoopbackHost(req.headers.host) || fromAnotherOrigin(req)) {
     sendJson(res, 403, { error: 'the switches answer only requests from this machine' });
     return;
   }

@@ -142,3 +142,19 @@ for (const contentType of [
     await expect(page.locator('app-news .news-title').first()).not.toBeEmpty();
   });
 }
+
+// A body that is a JSON string holding the page is no reply, as in a browser: iOS's plugin parses
+// it once, and the client does not read the string again.
+test('news sent as a JSON string that holds the page is not taken as a page', async ({
+  page,
+  phone,
+}) => {
+  phone.serviceReplies.push({
+    path: /\/app\/newsList\.asp$/i,
+    contentType: 'application/json',
+    rewrite: (body) => JSON.stringify(body),
+  });
+  await startApp(phone);
+  await expect(page.getByRole('alertdialog')).toContainText('Network Error');
+  await expect(page.locator('.news-title')).toHaveCount(0);
+});

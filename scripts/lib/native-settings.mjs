@@ -1,7 +1,8 @@
 // The native settings of the phone apps, kept in the repository: applied to the projects that
-// `npx cap add` generates (and re-applied after `npx cap sync`, which leaves them alone), and
-// checked by the test run. One list of settings serves both, so that what is applied is what is
-// checked.
+// `npx cap add` generates (and re-applied after `npx cap sync`, which leaves them alone) by
+// `applySettings`, and checked by the test run with `findFaults`. The two are separate functions
+// that read the same values (the helpers below): a setting added to one is added to the other,
+// and the check proves each on a broken copy of the projects.
 import { execFileSync } from 'node:child_process';
 import {
   existsSync,

@@ -38,13 +38,14 @@ import {
 } from '../app/feed-core/news';
 import { nativeGetOptions } from '../app/feed-core/native-request';
 import { relativeTime, relativeTimeFormat } from '../app/feed-core/relative-time';
-import { isRecord, outcomeOf } from '../app/feed-core/reply';
+import { isRecord, outcomeOf, parsedByPlugin } from '../app/feed-core/reply';
 import { rowElements } from '../app/feed-core/news-row-dom';
 import { START_SCREEN_LIMIT_MS, START_SCREEN_WAIT_MS } from '../app/feed-core/start-timing';
 
 /** What the start screen sees of Capacitor's bridge, present before any script in the phone app. */
 interface Bridge {
   isNativePlatform?: () => boolean;
+  getPlatform?: () => string;
   nativePromise?: (plugin: string, method: string, options: object) => Promise<unknown>;
   Plugins?: { SplashScreen?: { hide?: () => Promise<unknown> } };
 }
@@ -148,8 +149,11 @@ function askNative(
   }
   return sent.then(
     (reply) => {
-      const { status, data } = (reply ?? {}) as { status?: unknown; data?: unknown };
-      return typeof status === 'number' ? { status, body: data } : none;
+      const { status, data, headers } = (reply ?? {}) as Record<string, unknown>;
+      const platform = bridge?.getPlatform?.() ?? '';
+      return typeof status === 'number'
+        ? { status, body: data, parsed: parsedByPlugin(platform, headers) }
+        : none;
     },
     // The plugin refuses when there was no connection at all.
     () => none,
@@ -267,7 +271,7 @@ function drawFirstRows(): void {
     return;
   }
   void reply.then((answer) => {
-    const outcome = outcomeOf(answer.status, answer.body);
+    const outcome = outcomeOf(answer.status, answer.body, answer.parsed);
     paintedWith(outcome.outcome === 'success' ? draw(outcome.reply) : []);
   });
 }

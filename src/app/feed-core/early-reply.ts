@@ -11,6 +11,8 @@ import type { StartTap } from './home-frame';
 export interface EarlyReply {
   status: number;
   body: unknown;
+  /** Native HTTP parsed the body itself: it is the body's value, not its text. */
+  parsed?: boolean;
 }
 
 /** What the start screen's script (src/start/) asked for before the client started. */

@@ -3,8 +3,9 @@
 // screen bundles it.
 
 /**
- * How long a request may go unanswered before it fails as "no connection" does: without a limit,
- * a request that never answers keeps its loading indicator up for good.
+ * How long a request may go unanswered before it fails as one the service could not answer (not
+ * as "no connection"): without a limit, a request that never answers keeps its loading indicator
+ * up for good.
  */
 export const REQUEST_TIME_LIMIT_MS = 20_000;
 

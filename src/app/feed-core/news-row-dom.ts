@@ -44,9 +44,7 @@ export function rowElements(row: NewsRowView): HTMLElement[] {
   }
   if (row.adLink) {
     const banner = element('div', 'ad-banner');
-    if (row.adImage) {
-      banner.append(image('', row.adImage, 720, 200));
-    }
+    banner.append(image('', row.adImage, 720, 200));
     nodes.push(banner);
   }
   return nodes;

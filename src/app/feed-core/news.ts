@@ -186,6 +186,7 @@ export interface NewsRowView {
   readonly meta: string;
   /** The thumbnail's address; empty for none. */
   readonly image: string;
+  /** The banner's link; empty for none, and for an ad without an image to show. */
   readonly adLink: string;
   /** The banner image's address; empty for none. */
   readonly adImage: string;
@@ -194,7 +195,9 @@ export interface NewsRowView {
 
 /** The row view of an entry; `formatDate` turns a server date string into its relative time. */
 export function rowViewOf(entry: NewsEntry, formatDate: (date: string) => string): NewsRowView {
-  const adLink = shownText(entry.adLink);
+  const adImage = imageAddress(entry.adImage);
+  // A banner is its image: without one there is nothing to see or tap, and nothing to announce.
+  const adLink = adImage ? shownText(entry.adLink) : '';
   const date = shownText(entry.newsDate);
   return {
     newsLink: shownText(entry.newsLink),
@@ -204,7 +207,7 @@ export function rowViewOf(entry: NewsEntry, formatDate: (date: string) => string
     meta: `${shownText(entry.newsTypesdDesc)} · ${date ? formatDate(date) : ''}`,
     image: imageAddress(entry.newsImage),
     adLink,
-    adImage: imageAddress(entry.adImage),
+    adImage,
     adLabel: adLink ? adLabel(adLink) : '',
   };
 }

@@ -32,10 +32,15 @@ export function relativeTime(
     return text ?? '';
   }
   const [year, month, day, hour, minute] = match.slice(1).map(Number);
-  const then = new Date(year, month - 1, day, hour, minute, 0);
-  if (Number.isNaN(then.getTime())) {
+  // A date that no calendar has (month 13, day 45, hour 24) is text like any other: Date would
+  // roll it over into another one.
+  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month) || hour > 23 || minute > 59) {
     return text;
   }
+  // Set field by field: the constructor reads the years 0 to 99 as 1900 to 1999.
+  const then = new Date(0);
+  then.setFullYear(year, month - 1, day);
+  then.setHours(hour, minute, 0, 0);
   let span = (then.getTime() - now) / 1000;
   for (const [unit, size] of TIME_STEPS) {
     if (Math.abs(span) < size) {
@@ -44,4 +49,11 @@ export function relativeTime(
     span /= size;
   }
   return text;
+}
+
+/** The days of a month (1 to 12) of a year of the proleptic Gregorian calendar. */
+function daysIn(year: number, month: number): number {
+  const last = new Date(0);
+  last.setFullYear(year, month, 0);
+  return last.getDate();
 }

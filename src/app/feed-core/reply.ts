@@ -40,14 +40,35 @@ export function parseJson(body: string | null): unknown {
 }
 
 /**
- * The value of a reply's data as Capacitor's native HTTP hands it over. The plugins parse only
- * some JSON types themselves (Android: a case-sensitive `application/json`; iOS: any case of it);
- * every other reply, `text/json` and `application/vnd.api+json` among them, arrives as text and
- * is read as the browser's path reads it, whatever its type says. A JSON-typed text the iOS
- * plugin could not parse is its error message, which is not JSON either.
+ * Whether Capacitor's native HTTP has parsed a reply's body itself, so that what it hands over
+ * is the body's value rather than its text. iOS's plugin parses every reply typed as any case of
+ * `application/json`: a JSON string stays a string, and a body it cannot parse becomes its error
+ * message. Android's hands back as text what it could not parse (and a JSON string as its text
+ * between the quotes), so its texts are read as texts.
  */
-export function nativeReplyValue(data: unknown): unknown {
-  return typeof data === 'string' ? parseJson(data) : data;
+export function parsedByPlugin(platform: string, headers: unknown): boolean {
+  if (platform !== 'ios' || !isRecord(headers)) {
+    return false;
+  }
+  const type = Object.entries(headers).find(([name]) => name.toLowerCase() === 'content-type');
+  return typeof type?.[1] === 'string' && type[1].toLowerCase().includes('application/json');
+}
+
+/**
+ * The value of a reply's data as Capacitor's native HTTP hands it over. The plugins parse only
+ * some JSON types themselves (`parsedByPlugin`); every other reply, `text/json` and
+ * `application/vnd.api+json` among them, arrives as text and is read as the browser's path reads
+ * it, whatever its type says. What a plugin parsed is never read again: a text there is a JSON
+ * string or the plugin's error message for a body that is not JSON, and neither is a reply.
+ */
+export function nativeReplyValue(data: unknown, parsed = false): unknown {
+  if (typeof data !== 'string') {
+    return data;
+  }
+  if (parsed) {
+    throw new NotJsonError('the reply is no JSON object');
+  }
+  return parseJson(data);
 }
 
 /**
@@ -61,9 +82,10 @@ export type ReplyOutcome =
 
 /**
  * Sorts a reply read as status and body: the body's text, or the data native HTTP handed over
- * (read by `nativeReplyValue`). Status 0 stands for no reply (no connection).
+ * (read by `nativeReplyValue`; `parsed` when the plugin parsed it). Status 0 stands for no reply
+ * (no connection).
  */
-export function outcomeOf(status: number, body: unknown): ReplyOutcome {
+export function outcomeOf(status: number, body: unknown, parsed = false): ReplyOutcome {
   if (status === 0) {
     return { outcome: 'failed', failure: 'no connection' };
   }
@@ -72,7 +94,7 @@ export function outcomeOf(status: number, body: unknown): ReplyOutcome {
   }
   let reply: unknown;
   try {
-    reply = nativeReplyValue(body);
+    reply = nativeReplyValue(body, parsed);
   } catch {
     return { outcome: 'failed', failure: 'the reply is not JSON' };
   }

@@ -115,7 +115,7 @@ describe('NewsComponent', () => {
     },
   );
 
-  it('draws news rows, ad banners, both for an entry with both links and nothing for neither', async () => {
+  it('draws news rows, ad banners, both for an entry with both links, nothing for neither, and no banner without an image', async () => {
     const { fixture, http, opened } = setUp();
     const newsList = [
       item(1, { newsType: 'AIRDROP' }),
@@ -123,6 +123,8 @@ describe('NewsComponent', () => {
       item(3, { newsLink: '' }),
       item(4, { adLink: 'https://ads.example.net/both', adImage: '/both.svg' }),
       { newsTitle: 'no links at all' },
+      { adLink: 'https://ads.example.net/no-image' },
+      { adLink: 'https://ads.example.net/bad-image', adImage: 'javascript:alert(1)' },
     ];
     const adList = [{ adLink: 'https://ads.example.net/a', adImage: '/ad.svg' }];
     await answerPage(fixture, http, 1, { errCode: '0000', newsList, adList });
@@ -140,6 +142,9 @@ describe('NewsComponent', () => {
       'ad /both.svg',
       'ad /ad.svg',
     ]);
+    // An ad with nothing to show is no control either: screen readers find no empty button.
+    expect(el(fixture).querySelectorAll('button')).toHaveLength(5);
+    expect(el(fixture).textContent).not.toContain('ads.example.net');
 
     const rows = el(fixture).querySelectorAll<HTMLElement>('button.news-row');
     const badge = rows[1].querySelector('.badge') as HTMLElement;

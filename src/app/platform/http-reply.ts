@@ -4,7 +4,7 @@ import type { CapacitorHttp } from '@capacitor/core';
 // (`native-get.ts`), which is loaded only on a phone. How a reply's body is read is the feed
 // core's rule, which the start screen shares.
 
-export { NotJsonError, nativeReplyValue, parseJson } from '../feed-core/reply';
+export { NotJsonError, nativeReplyValue, parseJson, parsedByPlugin } from '../feed-core/reply';
 
 export type NativeHttp = Pick<typeof CapacitorHttp, 'get'>;
 

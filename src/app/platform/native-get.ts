@@ -1,8 +1,13 @@
 import { HttpErrorResponse, type HttpHeaders, type HttpParams } from '@angular/common/http';
-import type { HttpResponse } from '@capacitor/core';
+import { Capacitor, type HttpResponse } from '@capacitor/core';
+import {
+  RequestTimeoutError,
+  nativeReplyValue,
+  parsedByPlugin,
+  type NativeHttp,
+} from './http-reply';
 import { nativeGetOptions } from '../feed-core/native-request';
 import { withinTimeLimit } from '../feed-core/time-limit';
-import { RequestTimeoutError, nativeReplyValue, type NativeHttp } from './http-reply';
 
 /**
  * One GET through Capacitor's native HTTP, with the same outcomes as the browser's path: loaded
@@ -42,5 +47,5 @@ export async function nativeGetJson(
   if (reply.status < 200 || reply.status > 299) {
     throw new HttpErrorResponse({ status: reply.status });
   }
-  return nativeReplyValue(reply.data);
+  return nativeReplyValue(reply.data, parsedByPlugin(Capacitor.getPlatform(), reply.headers));
 }

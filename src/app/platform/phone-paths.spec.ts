@@ -111,7 +111,7 @@ describe('the platform layer on a phone', () => {
     });
 
     const url = 'https://www.vessaro.example/app/x.asp';
-    it.each<[string, unknown, unknown]>([
+    it.each<[string, unknown, unknown, ('ios' | 'android')?]>([
       [
         'JSON parsed by the plugin',
         { status: 200, headers: { 'content-type': 'application/json' }, data: { errCode: '0000' } },
@@ -138,20 +138,46 @@ describe('the platform layer on a phone', () => {
       ],
       ['an error status', { status: 503, headers: {}, data: '{"errCode":"0000"}' }, 'status 503'],
       // Types the plugins leave as text (Android matches `application/json` case-sensitively).
-      ...['text/json', 'application/vnd.api+json', 'Application/JSON; charset=UTF-8'].map(
-        (type): [string, unknown, unknown] => [
-          `JSON as text typed ${type}`,
-          { status: 200, headers: { 'Content-Type': type }, data: '{"errCode":"0000"}' },
-          { errCode: '0000' },
-        ],
-      ),
+      ...(
+        [
+          ['text/json', 'ios'],
+          ['application/vnd.api+json', 'ios'],
+          ['Application/JSON; charset=UTF-8', 'android'],
+        ] as const
+      ).map(([type, platform]): [string, unknown, unknown, 'ios' | 'android'] => [
+        `JSON as text typed ${type} (${platform})`,
+        { status: 200, headers: { 'Content-Type': type }, data: '{"errCode":"0000"}' },
+        { errCode: '0000' },
+        platform,
+      ]),
+      // iOS parsed a JSON string that holds JSON: no reply object, as in a browser.
+      [
+        'a JSON string that holds JSON, parsed by the plugin',
+        {
+          status: 200,
+          headers: { 'content-type': 'application/json' },
+          data: '{"errCode":"0000"}',
+        },
+        NotJsonError,
+      ],
+      // Android hands such a string over as the text between its quotes, which is no JSON.
+      [
+        'a JSON string that holds JSON, as Android hands it over',
+        {
+          status: 200,
+          headers: { 'Content-Type': 'application/json' },
+          data: '{\\"errCode\\":\\"0000\\"}',
+        },
+        NotJsonError,
+        'android',
+      ],
       [
         'JSON as text after a byte-order mark',
         { status: 200, headers: { 'Content-Type': 'text/html' }, data: '\uFEFF[{"id":1}]' },
         [{ id: 1 }],
       ],
-    ])('on a phone sort a reply with %s', async (_, reply, expected) => {
-      onPhone('ios', { [url]: reply });
+    ])('on a phone sort a reply with %s', async (_, reply, expected, platform = 'ios') => {
+      onPhone(platform, { [url]: reply });
       const call = TestBed.inject(ServiceHttp).getJson(url, new HttpParams(), HEADERS, 20_000);
       if (expected === NotJsonError) {
         await expect(call).rejects.toBeInstanceOf(NotJsonError);

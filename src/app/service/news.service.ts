@@ -86,7 +86,7 @@ export class NewsService {
 
   /** The start screen's reply, sorted by the same rule as every other. */
   private outcomeOfEarly(reply: EarlyReply): ServerCall {
-    const sorted = outcomeOf(reply.status, reply.body);
+    const sorted = outcomeOf(reply.status, reply.body, reply.parsed);
     if (sorted.outcome !== 'failed') {
       return sorted;
     }

@@ -137,12 +137,31 @@ describe('UtilsService', () => {
       expect(utils.getDateString('202509011200')).toBe('last year');
     });
 
-    it.each(['', '2026-12-23', '20261223160', 'abcdefghijkl', '2026122316001'])(
-      'gives %j back unchanged',
-      (text) => {
-        expect(setUp().utils.getDateString(text)).toBe(text);
-      },
-    );
+    it('reads the years 0 to 99 as written', () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 11, 23, 16, 0));
+      const { utils } = setUp('en');
+      expect(utils.getDateString('000001011200')).toBe('2,026 years ago');
+      expect(utils.getDateString('009912311200')).toBe('1,926 years ago');
+    });
+
+    it.each([
+      '',
+      '2026-12-23',
+      '20261223160',
+      'abcdefghijkl',
+      '2026122316001',
+      // No calendar has these: month 13, day 45, day 0, 30 February, hour 24, minute 60.
+      '202613451299',
+      '202613011200',
+      '202612451200',
+      '202612001200',
+      '202602301200',
+      '202612232400',
+      '202612231260',
+    ])('gives %j back unchanged', (text) => {
+      expect(setUp().utils.getDateString(text)).toBe(text);
+    });
   });
 
   describe('openUrl', () => {
