@@ -14,10 +14,10 @@ function keysOf(resource: object, prefix = ''): string[] {
 describe('translation resources', () => {
   it('hold the same keys in every language, each with a text', () => {
     const en = keysOf(RESOURCES['en']).sort();
-    expect(en.length).toBeGreaterThanOrEqual(66);
-    expect(en).toEqual(
-      expect.arrayContaining(['common.load-failed', 'common.button.retry', 'dapp.comments-empty']),
-    );
+    // The service's 66 keys, and the three of the DApp page's review states (none, or failed).
+    const REVIEW_STATES = ['common.load-failed', 'common.button.retry', 'dapp.comments-empty'];
+    expect(en).toHaveLength(66 + REVIEW_STATES.length);
+    expect(en).toEqual(expect.arrayContaining(REVIEW_STATES));
     for (const lang of ['ko', 'zh']) {
       expect(keysOf(RESOURCES[lang]).sort()).toEqual(en);
     }
