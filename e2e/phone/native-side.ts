@@ -1,5 +1,19 @@
-import type { Page } from '@playwright/test';
 import type { PhonePlatform } from './plugin-headers';
+
+/**
+ * What the native side does to its web view, through whichever browser driver the test runs:
+ * Playwright (Chromium) or WebDriver (WebKit).
+ */
+export interface WebView {
+  /** Loads the app's start page, as the native side does when the app starts. */
+  start(): Promise<void>;
+  /** Hands a message of the native side to the page's bridge (`window.__phoneDeliver`). */
+  deliver(message: string): Promise<void>;
+  /** Fires a document event in the page, as Capacitor's `triggerEvent` does. */
+  fireDocumentEvent(name: string): Promise<void>;
+  /** The device's clock. */
+  now(): Promise<number>;
+}
 
 /**
  * The native half of the phone app, scripted: it answers the plugin calls that Capacitor's
@@ -78,13 +92,13 @@ export class PhoneNative {
 
   constructor(
     readonly platform: PhonePlatform,
-    readonly page: Page,
+    readonly webView: WebView,
     private readonly backendUrl: string,
-  ) {
-    // A new document has a bridge of its own: the listeners of the old one are gone.
-    page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) this.listeners.clear();
-    });
+  ) {}
+
+  /** A new document has a bridge of its own: the listeners of the old one are gone. */
+  documentReplaced(): void {
+    this.listeners.clear();
   }
 
   /** Called from the page's bridge; resolves to the result messages for the page. */
@@ -126,7 +140,7 @@ export class PhoneNative {
   private async notify(pluginId: string, eventName: string, data: unknown): Promise<void> {
     for (const callbackId of this.listeners.get(`${pluginId}.${eventName}`) ?? []) {
       const result = this.message(pluginId, 'addListener', callbackId, { data }, true);
-      await this.page.evaluate((message) => window.__phoneDeliver(message), result);
+      await this.webView.deliver(result);
     }
   }
 
@@ -140,7 +154,7 @@ export class PhoneNative {
       return;
     }
     await this.notify('App', 'backButton', { canGoBack: false });
-    await this.page.evaluate(() => window.Capacitor?.triggerEvent?.('backbutton', 'document'));
+    await this.webView.fireDocumentEvent('backbutton');
   }
 
   /** Resolves once the app has asked for the notification permission. */
@@ -248,10 +262,9 @@ export class PhoneNative {
   /**
    * A time already past: Android drops that notification (LocalNotificationManager logs
    * "Scheduled time must be *after* current time"); iOS refuses the whole call with that message.
-   * The device's clock is the page's.
    */
   private async schedule(list: Record<string, unknown>[]): Promise<Outcome> {
-    const now = await this.page.evaluate(() => Date.now());
+    const now = await this.webView.now();
     const isPast = (n: Record<string, unknown>) => {
       const at = (n['schedule'] as { at?: string } | undefined)?.at;
       return at !== undefined && Date.parse(at) < now;
@@ -394,12 +407,5 @@ function iosParseJson(input: string): unknown {
     return JSON.parse(input.replace(/^\uFEFF/, ''));
   } catch {
     return 'The data couldn’t be read because it isn’t in the correct format.';
-  }
-}
-
-declare global {
-  interface Window {
-    __phoneDeliver(message: string): void;
-    Capacitor?: { triggerEvent?(name: string, target: string): void };
   }
 }
