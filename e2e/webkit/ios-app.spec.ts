@@ -1,7 +1,7 @@
 import { DEMO_MEMBER } from '../../server/fixtures/members';
 import { requests } from '../fixtures';
 import { nativeRequests } from '../phone/app';
-import { APP_ORIGIN, SERVICE_HOSTS, expect, startApp, test } from './ios-app';
+import { APP_ORIGIN, SERVICE_HOSTS, expect, splashHidden, startApp, test } from './ios-app';
 import { shownText, tap, toasts, type, type WebKit } from './webkit';
 
 const [MAIN_HOST, CHINA_HOST] = SERVICE_HOSTS;
@@ -23,7 +23,7 @@ test("runs under Capacitor's iOS bridge; asks the service through native HTTP on
   network,
 }) => {
   await startApp(phone, webkit);
-  expect(phone.splashHidden).toBe(true);
+  await splashHidden(phone);
   const asked = nativeRequests(phone).map(({ url }) => new URL(url));
   expect(asked.map((url) => url.origin)).toEqual(asked.map(() => MAIN_HOST));
   expect(asked.map((url) => url.pathname)).toEqual(

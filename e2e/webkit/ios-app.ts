@@ -23,14 +23,17 @@ const WEB_VIEW_AGENT =
 
 /**
  * The page's end of the bridge's channel: a call goes to the native side as a request to the
- * app's origin (which only the test's network answers), the reply comes back as its body.
+ * app's origin (which only the test's network answers), the reply comes back as its body. A
+ * message handler's post never fails in the page: a reply for a page that has gone (the app
+ * restarted meanwhile) is dropped, not an error of the page.
  */
 const CHANNEL = `(function () {
   var send = window.fetch.bind(window);
   window.__phoneNative = function (json) {
-    return send(${JSON.stringify(NATIVE)}, { method: 'POST', body: json }).then(function (reply) {
-      return reply.text();
-    });
+    return send(${JSON.stringify(NATIVE)}, { method: 'POST', body: json }).then(
+      function (reply) { return reply.text(); },
+      function () { return ''; }
+    );
   };
 })();`;
 
@@ -109,3 +112,7 @@ export async function startApp(phone: PhoneNative, webkit: WebKit): Promise<void
     .not.toEqual([]);
   await expect.poll(() => webkit.execute(() => !!document.getElementById('splash'))).toBe(false);
 }
+
+/** The splash screen was hidden through its plugin (the call is on its way as the page shows). */
+export const splashHidden = (phone: PhoneNative) =>
+  expect.poll(() => phone.splashHidden).toBe(true);
