@@ -92,16 +92,15 @@ test('the four tabs, each by a tap', async ({ webkit, backend }) => {
   }
 });
 
-test('a swipe changes the tab, and one the other way changes it back', async ({
-  webkit,
-  backend,
-}) => {
+test('the four tabs, each by a swipe, and back', async ({ webkit, backend }) => {
   await start(webkit, backend);
-  await swipe(webkit, 'swiper-container', 0.9, 0.1);
-  await expect.poll(() => selectedTab(webkit)).toEqual(['DAPP']);
-  await expect
-    .poll(async () => (await shownText(webkit, 'app-dapp .category-name')).length)
-    .toBeGreaterThan(0);
+  for (const { tab, shows } of TAB_CONTENT.slice(1)) {
+    await swipe(webkit, 'swiper-container', 0.9, 0.1);
+    await expect.poll(() => selectedTab(webkit)).toEqual([tab]);
+    await expect.poll(async () => (await shownText(webkit, shows)).length).toBeGreaterThan(0);
+  }
+  // The notices are buttons from edge to edge: back from the DApps, which have pictures.
+  await tap(webkit, TABS, 'DAPP');
   await swipe(webkit, 'swiper-container', 0.1, 0.9);
   await expect.poll(() => selectedTab(webkit)).toEqual(['News & Info']);
 });

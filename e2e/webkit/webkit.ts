@@ -178,7 +178,9 @@ export async function toasts(browser: WebKit): Promise<string[]> {
 
 /**
  * A horizontal swipe across the carousel, as a finger's quick drag, once the carousel is at rest.
- * WebKitGTK's WebDriver sends a touch pointer as mouse events.
+ * WebKitGTK's WebDriver sends a touch pointer as mouse events, and a mouse press on a control
+ * focuses it, after which the carousel leaves the drag to the control (a finger's touch focuses
+ * nothing): the drag starts on a picture or a paragraph of the active slide, as a thumb would.
  */
 export async function swipe(browser: WebKit, selector: string, from: number, to: number) {
   await browser.waitUntil(() =>
@@ -189,10 +191,24 @@ export async function swipe(browser: WebKit, selector: string, from: number, to:
       selector,
     ),
   );
-  const box = await browser.execute((css) => {
-    const rect = document.querySelector(css)!.getBoundingClientRect();
-    return { x: rect.x, y: rect.y + 200, width: rect.width };
-  }, selector);
+  const box = await browser.execute(
+    (css, share) => {
+      const rect = document.querySelector(css)!.getBoundingClientRect();
+      const x = rect.x + rect.width * share;
+      const bottom = Math.min(rect.bottom, innerHeight) - 8;
+      const still = (y: number) => {
+        const target = document.elementFromPoint(x, y);
+        return (
+          !!target?.closest('swiper-slide.swiper-slide-active') && target.matches('img, p, h2, h3')
+        );
+      };
+      let y = rect.y + 8;
+      while (y < bottom && !still(y)) y += 4;
+      return { x: rect.x, y, width: rect.width };
+    },
+    selector,
+    from,
+  );
   const y = Math.round(box.y);
   const [start, end] = [from, to].map((share) => Math.round(box.x + box.width * share));
   let finger = browser
