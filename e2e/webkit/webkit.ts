@@ -132,8 +132,8 @@ export async function tap(browser: WebKit, selector: string, name?: string): Pro
   await browser.waitUntil(
     async () => {
       const found: unknown = await browser.execute(
-        (css, wanted) =>
-          [...document.querySelectorAll<HTMLElement>(css)].find(
+        async (css, wanted) => {
+          const element = [...document.querySelectorAll<HTMLElement>(css)].find(
             (candidate) =>
               candidate.getClientRects().length > 0 &&
               (wanted === null ||
@@ -141,7 +141,15 @@ export async function tap(browser: WebKit, selector: string, name?: string): Pro
                 [candidate.getAttribute('aria-label') ?? '', ...candidate.innerText.split('\n')]
                   .map((line) => line.replace(/\s+/g, ' ').trim())
                   .includes(wanted)),
-          ) ?? null,
+          );
+          if (!element) return null;
+          // Only once it is still: WebDriver presses where the element was, and a page that
+          // slides in would take the tap elsewhere.
+          const place = () => JSON.stringify(element.getBoundingClientRect());
+          const before = place();
+          await new Promise((settle) => setTimeout(settle, 50));
+          return place() === before ? element : null;
+        },
         selector,
         name ?? null,
       );
