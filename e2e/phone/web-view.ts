@@ -48,23 +48,12 @@ window.CapacitorCookiesAndroidInterface = {
 window.webkit = { messageHandlers: { bridge: { postMessage: function (data) {
   window.__phoneNative(JSON.stringify(data)).then(function (reply) { if (reply) window.__phoneDeliver(reply); });
 } } } };
-window.__phoneDeliver = function (message) { window.Capacitor.fromNative(JSON.parse(message)); };
-// The bridge asks its configuration through prompt(), which the web view's delegate answers.
-(function () {
-  var ask = window.prompt;
-  var answers = { CapacitorHttp: '${httpEnabled}', 'CapacitorCookies.isEnabled': '${cookiesEnabled}' };
-  window.prompt = function (text) {
-    try {
-      var type = JSON.parse(text).type;
-      if (type in answers) return answers[type];
-    } catch (e) {}
-    return ask.apply(window, arguments);
-  };
-})();`;
+window.__phoneDeliver = function (message) { window.Capacitor.fromNative(JSON.parse(message)); };`;
   const globals =
     platform === 'android'
       ? `window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };\n\nwindow.WEBVIEW_SERVER_URL = '${APP_ORIGIN}';`
-      : `window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} }; window.WEBVIEW_SERVER_URL = '${APP_ORIGIN}';`;
+      : // JSExport.exportCapacitorGlobalJS: the bridge reads the two settings from here.
+        `window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} }; window.WEBVIEW_SERVER_URL = '${APP_ORIGIN}'; window.CapacitorNativeConfig = { cookiesEnabled: ${cookiesEnabled}, httpEnabled: ${httpEnabled} };`;
   return [
     // Only the app's own page gets the bridge (forMainFrameOnly; outside pages are the browser's).
     `if (location.origin === '${APP_ORIGIN}' && window === window.top) {`,
