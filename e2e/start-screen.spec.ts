@@ -364,7 +364,10 @@ test.describe('the start screen', () => {
         },
       };
     });
-    await page.clock.install();
+    // Paused: the page's time moves only with runFor, however long a loaded machine takes.
+    const now = Date.now();
+    await page.clock.install({ time: now });
+    await page.clock.pauseAt(now + 1000);
     await page.goto('/');
     // The splash's calls only: the start screen also asks for the first news page natively.
     const calls = () =>

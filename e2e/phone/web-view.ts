@@ -3,7 +3,7 @@
 // so no test framework here.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
-import type { Page, Route } from 'playwright-core';
+import type { CDPSession, Page, Route } from 'playwright-core';
 import config from '../../capacitor.config';
 import { PhoneNative, type WebView } from './native-side';
 import { pluginHeaders, pluginScript, type PhonePlatform } from './plugin-headers';
@@ -51,23 +51,12 @@ window.CapacitorCookiesAndroidInterface = {
 window.webkit = { messageHandlers: { bridge: { postMessage: function (data) {
   window.__phoneNative(JSON.stringify(data)).then(function (reply) { if (reply) window.__phoneDeliver(reply); });
 } } } };
-window.__phoneDeliver = function (message) { window.Capacitor.fromNative(JSON.parse(message)); };
-// The bridge asks its configuration through prompt(), which the web view's delegate answers.
-(function () {
-  var ask = window.prompt;
-  var answers = { CapacitorHttp: '${httpEnabled}', 'CapacitorCookies.isEnabled': '${cookiesEnabled}' };
-  window.prompt = function (text) {
-    try {
-      var type = JSON.parse(text).type;
-      if (type in answers) return answers[type];
-    } catch (e) {}
-    return ask.apply(window, arguments);
-  };
-})();`;
+window.__phoneDeliver = function (message) { window.Capacitor.fromNative(JSON.parse(message)); };`;
   const globals =
     platform === 'android'
       ? `window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };\n\nwindow.WEBVIEW_SERVER_URL = '${origin}';`
-      : `window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} }; window.WEBVIEW_SERVER_URL = '${origin}';`;
+      : // JSExport.exportCapacitorGlobalJS: the bridge reads the two settings from here.
+        `window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} }; window.WEBVIEW_SERVER_URL = '${origin}'; window.CapacitorNativeConfig = { cookiesEnabled: ${cookiesEnabled}, httpEnabled: ${httpEnabled} };`;
   return [
     // Only the app's own page gets the bridge (forMainFrameOnly; outside pages are the browser's).
     `if (location.origin === '${origin}' && window === window.top) {`,
@@ -125,6 +114,8 @@ export async function proxyToBackend(route: Route, backendUrl: string): Promise<
 
 /** The native side of the app in a Playwright page (Chromium), loaded from `APP_ORIGIN`. */
 export function phoneInPage(platform: PhonePlatform, page: Page, backendUrl: string): PhoneNative {
+  let session: CDPSession | undefined;
+  const cdp = async () => (session ??= await page.context().newCDPSession(page));
   const webView: WebView = {
     start: async () => {
       await page.goto(`${APP_ORIGIN}/`);
@@ -133,11 +124,22 @@ export function phoneInPage(platform: PhonePlatform, page: Page, backendUrl: str
     fireDocumentEvent: (name) =>
       page.evaluate((event) => window.Capacitor?.triggerEvent?.(event, 'document'), name),
     now: () => page.evaluate(() => Date.now()),
+    evaluateJavascript: async (script) => {
+      const { result } = await (
+        await cdp()
+      ).send('Runtime.evaluate', { expression: script, returnByValue: true });
+      return result.value as unknown;
+    },
+    reportSafeAreaInsets: async (insets) => {
+      await (await cdp()).send('Emulation.setSafeAreaInsetsOverride', { insets });
+    },
   };
   const phone = new PhoneNative(platform, webView, backendUrl);
   page.on('framenavigated', (frame) => {
     if (frame === page.mainFrame()) phone.documentReplaced();
   });
+  // The web view's onPageCommitVisible; a page gone meanwhile takes nothing.
+  page.on('domcontentloaded', () => void phone.pageCommitted().catch(() => undefined));
   return phone;
 }
 

@@ -46,6 +46,9 @@ test("runs under Capacitor's iOS bridge; asks the service through native HTTP on
       platform: cap.getPlatform(),
       native: cap.isNativePlatform(),
       plugins: cap.PluginHeaders.map((h) => h.name),
+      // The bridge's settings, as WKWebView's user script hands them to it.
+      nativeConfig: (window as unknown as { CapacitorNativeConfig?: unknown })
+        .CapacitorNativeConfig,
       fetched,
       origin: location.origin,
     };
@@ -53,7 +56,13 @@ test("runs under Capacitor's iOS bridge; asks the service through native HTTP on
   expect(seen).toEqual({
     platform: 'ios',
     native: true,
-    plugins: expect.arrayContaining(['CapacitorHttp', 'AppLauncher', 'SecureStoragePlugin']),
+    plugins: expect.arrayContaining([
+      'CapacitorHttp',
+      'AppLauncher',
+      'SecureStoragePlugin',
+      'SystemBars',
+    ]),
+    nativeConfig: { cookiesEnabled: false, httpEnabled: false },
     fetched: 'refused',
     origin: APP_ORIGIN,
   });

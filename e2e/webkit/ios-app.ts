@@ -72,6 +72,12 @@ export const test = base.extend<AppFixtures>({
         ),
       // The device's clock is this machine's.
       now: async () => Date.now(),
+      // evaluateJavaScript: the script's completion value, as a global eval gives it.
+      evaluateJavascript: (script) =>
+        webkit.execute((source: string): unknown => (0, eval)(source), script),
+      // WebKitGTK has no override for env(safe-area-inset-*): its pages always see none.
+      reportSafeAreaInsets: () =>
+        Promise.reject(new Error('WebKitGTK cannot report safe-area insets to its pages')),
     };
     const phone = new PhoneNative('ios', webView, backend.url);
     if (!announcementPopup) {

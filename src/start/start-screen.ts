@@ -259,7 +259,7 @@ function newsEndpoint(): string {
 
 /** The saved first page of this language and host, when it has anything to show. */
 function readSaved(): Record<string, unknown> | undefined {
-  let stored: string | null = null;
+  let stored: string | null;
   try {
     stored = localStorage.getItem(`${SAVED_PAGE_KEY_PREFIX}news`);
   } catch {
