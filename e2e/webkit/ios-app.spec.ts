@@ -126,7 +126,7 @@ test('a member with the DApp installed (asked by its scheme) votes for it', asyn
   expect(votes.map((r) => r.query['voteType'])).toEqual(['LIKE']);
 });
 
-test('reminders: granted, they are scheduled ahead; refused, nothing is', async ({
+test("reminders granted: the built-in ones, then the server's, all ahead", async ({
   webkit,
   phone,
 }) => {
