@@ -6,14 +6,17 @@ const config: CapacitorConfig = {
   appId: 'app.vessaro.client',
   appName: 'Vessaro',
   webDir: 'www',
-  android: {
-    // On every Android the web view is laid out clear of the system bars and the display cutout
-    // (landscape too), and gets no insets, so the pages' safe-area padding is 0 there. The status
-    // bar plugin lays the page under the status bar on every release, and web views before 140
-    // report no insets: 'auto' would keep it clear only from Android 15.
-    adjustMarginsForEdgeToEdge: 'force',
-  },
   plugins: {
+    // The web view draws under the system bars and the display cutout and the pages keep clear of
+    // them through the safe-area insets (index.html has viewport-fit=cover). Android: WebView 140
+    // and later get the real insets, also as `--safe-area-inset-*`, which Ionic's
+    // `--ion-safe-area-*` read; older ones are laid out clear of the bars, their insets 0. The
+    // window's bottom follows the keyboard, so a focused field stays above it.
+    SystemBars: {
+      insetsHandling: 'css',
+      // What the page's viewport says, known before it loads: no layout jump at start.
+      initialViewportFitValueHint: 'cover',
+    },
     // Off: only the service's requests go native, through the platform layer. Patching fetch and
     // XHR would also take the client's own files (the translations) off the web view.
     CapacitorHttp: {

@@ -37,8 +37,8 @@ export default defineConfig<{ phonePlatform?: PhonePlatform }>({
   projects: [
     {
       name: 'android-phone',
-      // The phone app's own tests (e2e/phone/) run in the projects below.
-      testIgnore: /[\\/]e2e[\\/]phone[\\/]/,
+      // The phone app's own tests (e2e/phone/) and the WebKit ones run in the projects below.
+      testIgnore: /[\\/]e2e[\\/](phone|webkit)[\\/]/,
       use: {
         ...devices['Pixel 7'],
         locale: 'en-US',
@@ -70,6 +70,14 @@ export default defineConfig<{ phonePlatform?: PhonePlatform }>({
         launchOptions,
         phonePlatform: 'ios',
       },
+    },
+    // WebKit, the iPhone's engine: Debian's WebKitGTK through WebDriver (e2e/webkit/), the
+    // client from the local back-end and the iOS app under Capacitor's iOS bridge.
+    {
+      name: 'webkit',
+      testDir: 'e2e/webkit',
+      dependencies: ['app-build'],
+      timeout: 60_000,
     },
   ],
 });

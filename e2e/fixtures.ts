@@ -54,6 +54,20 @@ interface TestFixtures {
   resetBackend: void;
 }
 
+/**
+ * Runs in a page before its scripts: the client starts as if the day's announcement had been
+ * tapped today, unless a test has set its own day.
+ */
+export function announcementSeenToday(): void {
+  try {
+    if (localStorage.getItem('LAST-CLICK') === null) {
+      localStorage.setItem('LAST-CLICK', JSON.stringify(new Date().toISOString().slice(0, 10)));
+    }
+  } catch {
+    // about:blank and outside pages have no storage of ours.
+  }
+}
+
 // WWW_DIR lets a second checkout of the client be tested without touching www/.
 const wwwDir = resolve(process.env['WWW_DIR'] ?? join(__dirname, '..', 'www'));
 
@@ -108,18 +122,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   context: async ({ context, pageErrors, announcementPopup }, use) => {
     if (!announcementPopup) {
-      await context.addInitScript(() => {
-        try {
-          if (localStorage.getItem('LAST-CLICK') === null) {
-            localStorage.setItem(
-              'LAST-CLICK',
-              JSON.stringify(new Date().toISOString().slice(0, 10)),
-            );
-          }
-        } catch {
-          // about:blank and outside pages have no storage of ours.
-        }
-      });
+      await context.addInitScript(announcementSeenToday);
     }
     context.on('weberror', (webError) => {
       const error = webError.error();

@@ -1,4 +1,5 @@
-import { expect, test } from './fixtures';
+import type { Locator } from '@playwright/test';
+import { appReady, expect, setFault, test } from './fixtures';
 
 // A phone with a notch in landscape: Ionic's safe-area variables take these insets (its
 // `--safe-area-inset-*` overrides stand in for the device's `env()` values, 0 in a browser).
@@ -51,4 +52,68 @@ test('the home page, its pinned tab bar and a modal page keep clear of the inset
   const closeBox = (await close.boundingBox())!;
   expect(closeBox.y).toBeGreaterThanOrEqual(INSETS.top);
   expect(closeBox.x).toBeGreaterThanOrEqual(INSETS.left);
+});
+
+// The device's own insets, as a web view reports them (`env(safe-area-inset-*)`): an iPhone with
+// a notch, upright.
+const IPHONE = { top: 47, bottom: 34, left: 0, right: 0 };
+
+test.describe('with the insets of the device', () => {
+  test.beforeEach(async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: IPHONE });
+  });
+
+  test('the start screen keeps clear of them, and nothing moves when the client takes over', async ({
+    page,
+    backend,
+  }) => {
+    // The start screen stays while the version reply is on its way.
+    await setFault(backend, 'version', { mode: 'slow', delayMs: 2500 });
+    await page.goto('/');
+    const height = page.viewportSize()!.height;
+    const startRow = page.locator('#shell-feed .news-row').first();
+    await expect(startRow).toBeVisible();
+    const box = async (locator: Locator) => {
+      const b = (await locator.boundingBox())!;
+      return { x: Math.round(b.x), y: Math.round(b.y), width: Math.round(b.width) };
+    };
+    const start = {
+      logo: await box(page.locator('#splash .shell-logo span')),
+      tab: await box(page.locator('#splash .shell-tabs > span').first()),
+      row: await box(startRow),
+    };
+    expect(start.logo.y).toBeGreaterThanOrEqual(IPHONE.top);
+    // The footer's words above the home indicator; its ground reaches the screen's edge.
+    const footer = (await page.locator('#splash .shell-footer').boundingBox())!;
+    expect(Math.round(footer.y + footer.height)).toBe(height);
+    const words = await page
+      .locator('#splash .shell-footer')
+      .evaluate((p) => getComputedStyle(p).paddingBottom);
+    expect(parseFloat(words)).toBeGreaterThanOrEqual(IPHONE.bottom);
+
+    await expect(page.locator('#splash')).not.toBeAttached({ timeout: 6000 });
+    const client = {
+      logo: await box(page.locator('app-home .top-logo img')),
+      tab: await box(page.locator('app-home [role="tab"]').first()),
+      row: await box(page.locator('app-news button.news-row').first()),
+    };
+    expect(client).toEqual(start);
+    const clientFooter = page.locator('app-home .footer p');
+    expect(
+      parseFloat(await clientFooter.evaluate((p) => getComputedStyle(p).paddingBottom)),
+    ).toBeGreaterThanOrEqual(IPHONE.bottom);
+  });
+
+  test('a modal page keeps its last lines above the home indicator', async ({ page }) => {
+    await page.goto('/');
+    await appReady(page);
+    await page.getByRole('tab', { name: 'DAPP', exact: true }).click();
+    await page.locator('app-dapp').getByRole('button').filter({ hasText: /\S/ }).nth(1).click();
+    const detail = page.locator('ion-modal app-dapp-detail .page');
+    await expect(detail).toBeVisible();
+    expect(
+      parseFloat(await detail.evaluate((el) => getComputedStyle(el).paddingBottom)),
+    ).toBeGreaterThanOrEqual(24 + IPHONE.bottom);
+  });
 });

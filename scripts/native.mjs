@@ -102,16 +102,49 @@ const BREAKAGES = [
   ],
   ['no privacy manifest', PATHS.privacy, () => null],
   [
+    'no scene delegate',
+    PATHS.infoPlist,
+    (t) => t.replace(/<key>UISceneDelegateClassName<\/key>\s*<string>[^<]*<\/string>/, ''),
+  ],
+  [
+    'scene delegate not built',
+    PATHS.pbxproj,
+    (t) => t.replace(/.*SceneDelegate\.swift in Sources \*\/,\n/, ''),
+  ],
+  [
     'privacy manifest not in the app',
     PATHS.pbxproj,
     (t) => t.replace(/.*PrivacyInfo\.xcprivacy in Resources \*\/,\n/, ''),
   ],
   ['sync not run', PATHS.androidPublic, () => null],
   ['sync not run (iOS)', PATHS.iosPublic, () => null],
-  [
-    'margins only from Android 15',
+  ...[
+    ['insets without their CSS variables', 'native'],
+    ['insets not handled', 'disable'],
+  ].map(([name, insetsHandling]) => [
+    name,
     null,
-    (o) => ({ ...o, app: { ...o.app, android: { adjustMarginsForEdgeToEdge: 'auto' } } }),
+    (o) => ({
+      ...o,
+      app: { ...o.app, plugins: { ...o.app.plugins, SystemBars: { insetsHandling } } },
+    }),
+  ]),
+  ['page not under the bars', PATHS.page, (t) => t.replace(/viewport-fit=cover,\s*/, '')],
+  [
+    'keyboard over the web view',
+    PATHS.manifest,
+    (t) =>
+      t.replace('android:name=".MainActivity"', '$& android:windowSoftInputMode="adjustNothing"'),
+  ],
+  [
+    'no ITSAppUsesNonExemptEncryption',
+    PATHS.infoPlist,
+    (t) => t.replace(/\s*<key>ITSAppUsesNonExemptEncryption<\/key>\s*<(true|false)\/>/, ''),
+  ],
+  [
+    'non-exempt encryption declared',
+    PATHS.infoPlist,
+    (t) => t.replace(/(<key>ITSAppUsesNonExemptEncryption<\/key>\s*)<false\/>/, '$1<true/>'),
   ],
   [
     'window background not the page',
@@ -194,8 +227,20 @@ function templateImage(path) {
   ]);
 }
 
-/** The faults that the breakage adds to those of the projects themselves. */
-function newFaults(path, change, options, baseline) {
+/** A breakage that leaves the copy as it was: it shows nothing about the check. */
+const UNCHANGED = Symbol('unchanged');
+
+/**
+ * The self-test's own control: a breakage that changes nothing shows nothing, so the self-test
+ * must not count it.
+ */
+const NO_OP_CONTROL = ['(control) a breakage that changes nothing', PATHS.manifest, (t) => t];
+
+/**
+ * The faults found on a copy of the projects with one breakage made (none: `change` undefined),
+ * or UNCHANGED when the breakage changes nothing (its pattern no longer matches, say).
+ */
+function faultsOnCopy(path, change, options) {
   const copy = mkdtempSync(join(tmpdir(), 'vessaro-native-'));
   try {
     for (const part of [
@@ -211,6 +256,7 @@ function newFaults(path, change, options, baseline) {
       'resources',
       PATHS.translations,
       PATHS.pageStyles,
+      PATHS.page,
       'package.json',
       '.browserslistrc',
     ]) {
@@ -224,21 +270,32 @@ function newFaults(path, change, options, baseline) {
       join(copy, 'node_modules/@capacitor/cli/assets'),
       { recursive: true },
     );
+    if (change === undefined) {
+      return findFaults(copy, options);
+    }
     if (path === null) {
-      return findFaults(copy, change(options)).filter((f) => !baseline.includes(f));
+      const changed = change(options);
+      return JSON.stringify(changed) === JSON.stringify(options)
+        ? UNCHANGED
+        : findFaults(copy, changed);
     }
     const target = join(copy, path);
+    const before = existsSync(target) ? readFileSync(target) : null;
     if (change === 'template') {
       writeFileSync(target, templateImage(path));
     } else {
-      const changed = change(existsSync(target) ? readFileSync(target, 'utf8') : '');
-      if (changed === null) rmSync(target);
+      const changed = change(before === null ? '' : before.toString('utf8'));
+      if (changed === null) rmSync(target, { force: true });
       else {
         mkdirSync(dirname(target), { recursive: true });
         writeFileSync(target, changed);
       }
     }
-    return findFaults(copy, options).filter((f) => !baseline.includes(f));
+    const after = existsSync(target) ? readFileSync(target) : null;
+    if (before === null ? after === null : after !== null && before.equals(after)) {
+      return UNCHANGED;
+    }
+    return findFaults(copy, options);
   } finally {
     rmSync(copy, { recursive: true, force: true });
   }
@@ -276,9 +333,37 @@ if (command === 'apply') {
     failed += 1;
     console.error(`native settings missing or wrong:\n  ${faults.join('\n  ')}`);
   }
-  for (const [name, path, change] of BREAKAGES) {
+  // The copy itself, unbroken, must show just what the projects show: a fault that comes from
+  // the copying alone would count every breakage below as caught.
+  const unbroken = faultsOnCopy(null, undefined, options);
+  if (JSON.stringify(unbroken) === JSON.stringify(faults)) {
+    passed += 1;
+  } else {
+    failed += 1;
+    const own = unbroken.filter((f) => !faults.includes(f));
+    console.error(
+      `  an unbroken copy differs from the projects: ${own.join('; ') || 'fewer faults'}`,
+    );
+  }
+  for (const breakage of [...BREAKAGES, NO_OP_CONTROL]) {
+    const [name, path, change] = breakage;
     if (!synced && (path === PATHS.androidPublic || path === PATHS.iosPublic)) continue;
-    const caught = newFaults(path, change, options, faults);
+    const result = faultsOnCopy(path, change, options);
+    if (breakage === NO_OP_CONTROL) {
+      // Passes only when the self-test refuses to count it.
+      if (result === UNCHANGED) passed += 1;
+      else failed += 1;
+      console[result === UNCHANGED ? 'log' : 'error'](
+        `  ${name}: ${result === UNCHANGED ? 'not counted' : 'COUNTED'} as a breakage`,
+      );
+      continue;
+    }
+    if (result === UNCHANGED) {
+      failed += 1;
+      console.error(`  NOT caught on a copy: ${name} (the breakage changes nothing)`);
+      continue;
+    }
+    const caught = result.filter((f) => !unbroken.includes(f));
     if (caught.length > 0) {
       passed += 1;
       console.log(`  caught on a copy: ${name} (${caught[0]})`);

@@ -15,18 +15,25 @@
 // tests found, unhandled error, missing report) counts as one failure. Skipped tests count as
 // neither passed nor failed.
 //
-// The browser tests need the system's Chromium (CHROME_PATH, else `chromium` on PATH) and the
-// fonts the screens are drawn in (Liberation and Noto CJK). When one is missing and this runs as
-// root on Debian, Debian's packages (`chromium`, `fonts-liberation`, `fonts-noto-cjk`) are
-// installed first, as CI does; otherwise the run stops at once with a message that says what to
-// install.
+// The browser tests need the system's Chromium (CHROME_PATH, else `chromium` on PATH), the
+// fonts the screens are drawn in (Liberation and Noto CJK) and, for the WebKit project, WebKitGTK's
+// WebDriver server, Xvfb and the locale sources. When one is missing and this runs as root on
+// Debian, Debian's packages (`chromium`, `fonts-liberation`, `fonts-noto-cjk`,
+// `webkit2gtk-driver`, `xvfb`, `locales`) are installed first, as CI does; otherwise the run stops
+// at once with a message that says what to install.
 //
 // The last line printed is `N passed, N failed`; the exit code is 1 when anything failed.
 
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { findChromium } from './lib/chromium.mjs';
-import { aptInstall, isDebian, isRoot, missingScreenFonts } from './lib/system-packages.mjs';
+import {
+  aptInstall,
+  isDebian,
+  isRoot,
+  missingScreenFonts,
+  missingWebKitParts,
+} from './lib/system-packages.mjs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -190,11 +197,17 @@ function ensureMachine() {
   const packages = [
     ...(browserMissing ? ['chromium'] : []),
     ...fonts.missing.map((font) => font.debianPackage),
+    ...missingWebKitParts().map((part) => part.debianPackage),
   ];
   if (packages.length === 0) return true;
   if (isRoot() && isDebian()) {
     banner(`installing ${packages.join(' ')} from Debian`);
-    if (aptInstall(packages, env) && findBrowser() && missingScreenFonts().missing.length === 0) {
+    if (
+      aptInstall(packages, env) &&
+      findBrowser() &&
+      missingScreenFonts().missing.length === 0 &&
+      missingWebKitParts().length === 0
+    ) {
       return true;
     }
   }
@@ -212,6 +225,14 @@ function ensureMachine() {
         `${stillMissingFonts.map((font) => font.family).join(', ')}. Install them ` +
         `(as root on Debian: apt-get install -y ` +
         `${stillMissingFonts.map((font) => font.debianPackage).join(' ')}), then run npm test again.\n`,
+    );
+  }
+  const stillMissingWebKit = missingWebKitParts();
+  if (stillMissingWebKit.length > 0) {
+    process.stderr.write(
+      `\nThe WebKit tests need ${stillMissingWebKit.map((part) => part.what).join(', ')}. ` +
+        `Install them (as root on Debian: apt-get install -y ` +
+        `${stillMissingWebKit.map((part) => part.debianPackage).join(' ')}), then run npm test again.\n`,
     );
   }
   return false;

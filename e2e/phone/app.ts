@@ -5,7 +5,7 @@ import { startServer } from '../../server/app';
 import { test as base, expect } from '../fixtures';
 import { PhoneNative, SERVICE_HOSTS } from './native-side';
 import type { PhonePlatform } from './plugin-headers';
-import { APP_ORIGIN, injectedScript, proxyToBackend, serveAppFile } from './web-view';
+import { APP_ORIGIN, injectedScript, phoneInPage, proxyToBackend, serveAppFile } from './web-view';
 
 export { expect };
 export { SERVICE_HOSTS, APP_ORIGIN };
@@ -53,7 +53,7 @@ export const test = base.extend<PhoneFixtures, PhoneWorkerFixtures>({
     { context, page, backend, phonePlatform, announcementPopup, webViewServiceRequests },
     use,
   ) => {
-    const phone = new PhoneNative(phonePlatform, page, backend.url);
+    const phone = phoneInPage(phonePlatform, page, backend.url);
     if (!announcementPopup) {
       phone.preferences.set('LAST-CLICK', JSON.stringify(new Date().toISOString().slice(0, 10)));
     }
@@ -94,7 +94,7 @@ export const test = base.extend<PhoneFixtures, PhoneWorkerFixtures>({
 
 /** Starts the app as the phone does: its start page from the device. */
 export async function startApp(phone: PhoneNative): Promise<void> {
-  await phone.page.goto(`${APP_ORIGIN}/`);
+  await phone.webView.start();
 }
 
 /** Waits until the app has settled after a start: the splash is gone, the first rows are drawn. */

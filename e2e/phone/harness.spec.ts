@@ -23,6 +23,9 @@ test("the web view runs under Capacitor's bridge, and its own requests to the se
       platform: cap.getPlatform(),
       native: cap.isNativePlatform(),
       plugins: cap.PluginHeaders.map((h) => h.name),
+      // iOS's bridge reads its settings from here (Android's asks its JavaScript interfaces).
+      nativeConfig: (window as unknown as { CapacitorNativeConfig?: unknown })
+        .CapacitorNativeConfig,
       fetched,
     };
   }, SERVICE_HOSTS[0]);
@@ -37,7 +40,10 @@ test("the web view runs under Capacitor's bridge, and its own requests to the se
       'SecureStoragePlugin',
       'LocalNotifications',
       'SplashScreen',
+      'SystemBars',
     ]),
+    nativeConfig:
+      phone.platform === 'ios' ? { cookiesEnabled: false, httpEnabled: false } : undefined,
     fetched: 'refused',
   });
   expect(webViewServiceRequests).toEqual([`${SERVICE_HOSTS[0]}/app/versionCheck.asp`]);

@@ -1,5 +1,25 @@
-import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { PhonePlatform } from './plugin-headers';
+
+/**
+ * What the native side does to its web view, through whichever browser driver the test runs:
+ * Playwright (Chromium) or WebDriver (WebKit).
+ */
+export interface WebView {
+  /** Loads the app's start page, as the native side does when the app starts. */
+  start(): Promise<void>;
+  /** Hands a message of the native side to the page's bridge (`window.__phoneDeliver`). */
+  deliver(message: string): Promise<void>;
+  /** Fires a document event in the page, as Capacitor's `triggerEvent` does. */
+  fireDocumentEvent(name: string): Promise<void>;
+  /** The device's clock. */
+  now(): Promise<number>;
+  /** Runs a script as WebView.evaluateJavascript does: resolves to its last statement's value. */
+  evaluateJavascript(script: string): Promise<unknown>;
+  /** The insets the web view itself reports to its pages as `env(safe-area-inset-*)`. */
+  reportSafeAreaInsets(insets: Insets): Promise<void>;
+}
 
 /**
  * The native half of the phone app, scripted: it answers the plugin calls that Capacitor's
@@ -27,6 +47,39 @@ export interface NativeCall {
 type Outcome = { data?: unknown } | { error: { message: string; code?: string } };
 
 export type PermissionState = 'granted' | 'denied' | 'prompt';
+
+/** The system bars and the display cutout over the screen's edges, in CSS pixels (dp). */
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+const NO_INSETS: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/**
+ * Capacitor's SystemBars on Android (plugin/SystemBars.java), from its own source: the script
+ * that tells whether the page covers the screen (`viewport-fit=cover`), the one that hands the
+ * page the insets as CSS variables, and the WebView from which the insets reach the page.
+ */
+const systemBarsSource = readFileSync(
+  join(
+    resolve(__dirname, '..', '..'),
+    'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/SystemBars.java',
+  ),
+  'utf8',
+);
+const fromSystemBars = (pattern: RegExp) => {
+  const found = pattern.exec(systemBarsSource)?.[1];
+  if (!found) throw new Error(`SystemBars.java: ${String(pattern)} not found`);
+  return found;
+};
+const VIEWPORT_COVER_CHECK = fromSystemBars(/viewportMetaJSFunction = """([\s\S]*?)""";/);
+const SAFE_AREA_CSS = fromSystemBars(/String\.format\(\s*Locale\.US,\s*"""([\s\S]*?)""",/);
+const WEBVIEW_WITH_SAFE_AREA_FIX = Number(
+  fromSystemBars(/WEBVIEW_VERSION_WITH_SAFE_AREA_FIX = (\d+);/),
+);
 
 /** The service hosts the phone build talks to; native HTTP sends them to the local back-end. */
 export const SERVICE_HOSTS = ['https://main.vessaro.test', 'https://china.vessaro.test'];
@@ -59,6 +112,10 @@ export class PhoneNative {
   readonly copied: string[] = [];
   exited = false;
   splashHidden = false;
+  /** The screen's insets; none unless a test sets them (`setInsets`). */
+  insets: Insets = NO_INSETS;
+  /** Android: the major version of the system's WebView. */
+  webViewMajor = 150;
 
   /**
    * Replies changed on their way to the phone, for paths that match (the first match wins): the
@@ -77,13 +134,48 @@ export class PhoneNative {
 
   constructor(
     readonly platform: PhonePlatform,
-    readonly page: Page,
+    readonly webView: WebView,
     private readonly backendUrl: string,
-  ) {
-    // A new document has a bridge of its own: the listeners of the old one are gone.
-    page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) this.listeners.clear();
-    });
+  ) {}
+
+  /** A new document has a bridge of its own: the listeners of the old one are gone. */
+  documentReplaced(): void {
+    this.listeners.clear();
+  }
+
+  /**
+   * The web view has committed a page (onPageCommitVisible): on Android SystemBars' listener hands
+   * it the insets. Each browser driver calls this.
+   */
+  async pageCommitted(): Promise<void> {
+    if (this.platform === 'android') await this.systemBarsInsets();
+  }
+
+  /**
+   * The device's insets, set before the app starts. The web view reports them as
+   * `env(safe-area-inset-*)` where the page gets them: always on iOS, on Android from WebView
+   * 140 (SystemBars passes them through). An older Android WebView is laid out clear of the
+   * bars instead: its page sees no insets (the viewport here keeps its size).
+   */
+  async setInsets(insets: Insets, webViewMajor = this.webViewMajor): Promise<void> {
+    this.insets = insets;
+    this.webViewMajor = webViewMajor;
+    const reported =
+      this.platform === 'ios' || webViewMajor >= WEBVIEW_WITH_SAFE_AREA_FIX ? insets : NO_INSETS;
+    await this.webView.reportSafeAreaInsets(reported);
+  }
+
+  /** What SystemBars (`insetsHandling: 'css'`) hands the page once it has committed. */
+  private async systemBarsInsets(): Promise<void> {
+    const cover = (await this.webView.evaluateJavascript(VIEWPORT_COVER_CHECK)) === true;
+    const passThrough = this.webViewMajor >= WEBVIEW_WITH_SAFE_AREA_FIX && cover;
+    const { top, right, bottom, left } = passThrough ? this.insets : NO_INSETS;
+    // Its (int) casts, one `%d` after the other.
+    const values = [top, right, bottom, left].map(Math.trunc);
+    let next = 0;
+    await this.webView.evaluateJavascript(
+      SAFE_AREA_CSS.replace(/%d/g, () => String(values[next++])),
+    );
   }
 
   /** Called from the page's bridge; resolves to the result messages for the page. */
@@ -125,7 +217,7 @@ export class PhoneNative {
   private async notify(pluginId: string, eventName: string, data: unknown): Promise<void> {
     for (const callbackId of this.listeners.get(`${pluginId}.${eventName}`) ?? []) {
       const result = this.message(pluginId, 'addListener', callbackId, { data }, true);
-      await this.page.evaluate((message) => window.__phoneDeliver(message), result);
+      await this.webView.deliver(result);
     }
   }
 
@@ -139,7 +231,7 @@ export class PhoneNative {
       return;
     }
     await this.notify('App', 'backButton', { canGoBack: false });
-    await this.page.evaluate(() => window.Capacitor?.triggerEvent?.('backbutton', 'document'));
+    await this.webView.fireDocumentEvent('backbutton');
   }
 
   /** Resolves once the app has asked for the notification permission. */
@@ -208,6 +300,10 @@ export class PhoneNative {
       case 'SplashScreen.hide':
         this.splashHidden = true;
         return {};
+      case 'SystemBars.setStyle':
+      case 'SystemBars.show':
+      case 'SystemBars.hide':
+      case 'SystemBars.setAnimation':
       case 'StatusBar.setStyle':
       case 'StatusBar.setBackgroundColor':
       case 'StatusBar.setOverlaysWebView':
@@ -237,10 +333,9 @@ export class PhoneNative {
   /**
    * A time already past: Android drops that notification (LocalNotificationManager logs
    * "Scheduled time must be *after* current time"); iOS refuses the whole call with that message.
-   * The device's clock is the page's.
    */
   private async schedule(list: Record<string, unknown>[]): Promise<Outcome> {
-    const now = await this.page.evaluate(() => Date.now());
+    const now = await this.webView.now();
     const isPast = (n: Record<string, unknown>) => {
       const at = (n['schedule'] as { at?: string } | undefined)?.at;
       return at !== undefined && Date.parse(at) < now;
@@ -383,12 +478,5 @@ function iosParseJson(input: string): unknown {
     return JSON.parse(input.replace(/^\uFEFF/, ''));
   } catch {
     return 'The data couldn’t be read because it isn’t in the correct format.';
-  }
-}
-
-declare global {
-  interface Window {
-    __phoneDeliver(message: string): void;
-    Capacitor?: { triggerEvent?(name: string, target: string): void };
   }
 }

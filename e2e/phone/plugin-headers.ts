@@ -100,7 +100,8 @@ export function pluginHeaders(platform: PhonePlatform): PluginHeader[] {
     const core = join(modules, '@capacitor/android/capacitor/src/main/java/com/getcapacitor');
     const inherited = androidMethods(readFileSync(join(core, 'Plugin.java'), 'utf8'));
     const files = [
-      ...['CapacitorCookies', 'WebView', 'CapacitorHttp'].map((n) =>
+      // Bridge.registerAllPlugins: the core's own plugins first.
+      ...['CapacitorCookies', 'WebView', 'CapacitorHttp', 'SystemBars'].map((n) =>
         join(core, 'plugin', `${n}.java`),
       ),
       ...pluginPackages().flatMap((name) =>

@@ -3,8 +3,9 @@
 // so no test framework here.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
-import type { Route } from 'playwright-core';
+import type { CDPSession, Page, Route } from 'playwright-core';
 import config from '../../capacitor.config';
+import { PhoneNative, type WebView } from './native-side';
 import { pluginHeaders, pluginScript, type PhonePlatform } from './plugin-headers';
 
 /**
@@ -23,8 +24,10 @@ const bridgeFile = (platform: PhonePlatform) =>
  * What the native side puts into the web view before any script of the page: the globals and
  * the bridge's message channel, Capacitor's own bridge script, then the plugins with their
  * headers (Android Bridge/JSInjector and JSExport; iOS JSExport.swift and WebViewDelegationHandler).
+ * The page's `window.__phoneNative(json)` carries a call to the native side and resolves to its
+ * reply; each browser driver defines it. `origin` is where the app is loaded from.
  */
-export function injectedScript(platform: PhonePlatform): string {
+export function injectedScript(platform: PhonePlatform, origin = APP_ORIGIN): string {
   const root = resolve(__dirname, '..', '..');
   const bridge = readFileSync(join(root, bridgeFile(platform)), 'utf8');
   const httpEnabled = String(config.plugins?.['CapacitorHttp']?.['enabled'] ?? false);
@@ -48,26 +51,15 @@ window.CapacitorCookiesAndroidInterface = {
 window.webkit = { messageHandlers: { bridge: { postMessage: function (data) {
   window.__phoneNative(JSON.stringify(data)).then(function (reply) { if (reply) window.__phoneDeliver(reply); });
 } } } };
-window.__phoneDeliver = function (message) { window.Capacitor.fromNative(JSON.parse(message)); };
-// The bridge asks its configuration through prompt(), which the web view's delegate answers.
-(function () {
-  var ask = window.prompt;
-  var answers = { CapacitorHttp: '${httpEnabled}', 'CapacitorCookies.isEnabled': '${cookiesEnabled}' };
-  window.prompt = function (text) {
-    try {
-      var type = JSON.parse(text).type;
-      if (type in answers) return answers[type];
-    } catch (e) {}
-    return ask.apply(window, arguments);
-  };
-})();`;
+window.__phoneDeliver = function (message) { window.Capacitor.fromNative(JSON.parse(message)); };`;
   const globals =
     platform === 'android'
-      ? `window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };\n\nwindow.WEBVIEW_SERVER_URL = '${APP_ORIGIN}';`
-      : `window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} }; window.WEBVIEW_SERVER_URL = '${APP_ORIGIN}';`;
+      ? `window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };\n\nwindow.WEBVIEW_SERVER_URL = '${origin}';`
+      : // JSExport.exportCapacitorGlobalJS: the bridge reads the two settings from here.
+        `window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} }; window.WEBVIEW_SERVER_URL = '${origin}'; window.CapacitorNativeConfig = { cookiesEnabled: ${cookiesEnabled}, httpEnabled: ${httpEnabled} };`;
   return [
     // Only the app's own page gets the bridge (forMainFrameOnly; outside pages are the browser's).
-    `if (location.origin === '${APP_ORIGIN}' && window === window.top) {`,
+    `if (location.origin === '${origin}' && window === window.top) {`,
     channel,
     globals,
     bridge,
@@ -91,19 +83,22 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain',
 };
 
-/** The app's files (the build in `appDir`) from the device, as Capacitor's local server hands them out. */
-export async function serveAppFile(route: Route, appDir: string): Promise<void> {
-  const path = decodeURIComponent(new URL(route.request().url()).pathname);
-  let file = join(appDir, path);
+/** One of the app's files (the build in `appDir`), as Capacitor's local server hands it out. */
+export function appFile(appDir: string, path: string): { contentType: string; body: Buffer } {
+  let file = join(appDir, decodeURIComponent(path));
   if (!file.startsWith(appDir) || !existsSync(file) || statSync(file).isDirectory()) {
     // Not a file of the app: the local server answers with index.html (html5 routing).
     file = join(appDir, 'index.html');
   }
-  await route.fulfill({
-    status: 200,
+  return {
     contentType: TYPES[extname(file)] ?? 'application/octet-stream',
     body: readFileSync(file),
-  });
+  };
+}
+
+/** The app's files from the device, to a Playwright page. */
+export async function serveAppFile(route: Route, appDir: string): Promise<void> {
+  await route.fulfill({ status: 200, ...appFile(appDir, new URL(route.request().url()).pathname) });
 }
 
 /** A request the back-end answers, on the phone's behalf (images of the service, its pages). */
@@ -115,4 +110,42 @@ export async function proxyToBackend(route: Route, backendUrl: string): Promise<
     headers: Object.fromEntries(response.headers),
     body: Buffer.from(await response.arrayBuffer()),
   });
+}
+
+/** The native side of the app in a Playwright page (Chromium), loaded from `APP_ORIGIN`. */
+export function phoneInPage(platform: PhonePlatform, page: Page, backendUrl: string): PhoneNative {
+  let session: CDPSession | undefined;
+  const cdp = async () => (session ??= await page.context().newCDPSession(page));
+  const webView: WebView = {
+    start: async () => {
+      await page.goto(`${APP_ORIGIN}/`);
+    },
+    deliver: (message) => page.evaluate((text) => window.__phoneDeliver(text), message),
+    fireDocumentEvent: (name) =>
+      page.evaluate((event) => window.Capacitor?.triggerEvent?.(event, 'document'), name),
+    now: () => page.evaluate(() => Date.now()),
+    evaluateJavascript: async (script) => {
+      const { result } = await (
+        await cdp()
+      ).send('Runtime.evaluate', { expression: script, returnByValue: true });
+      return result.value as unknown;
+    },
+    reportSafeAreaInsets: async (insets) => {
+      await (await cdp()).send('Emulation.setSafeAreaInsetsOverride', { insets });
+    },
+  };
+  const phone = new PhoneNative(platform, webView, backendUrl);
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) phone.documentReplaced();
+  });
+  // The web view's onPageCommitVisible; a page gone meanwhile takes nothing.
+  page.on('domcontentloaded', () => void phone.pageCommitted().catch(() => undefined));
+  return phone;
+}
+
+declare global {
+  interface Window {
+    __phoneDeliver(message: string): void;
+    Capacitor?: { triggerEvent?(name: string, target: string): void };
+  }
 }

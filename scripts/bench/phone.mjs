@@ -8,8 +8,9 @@ import { coldStart, stageMedians } from './first-row.mjs';
 import { median } from './stats.mjs';
 
 const harness = (file) => tsImport(`../../e2e/phone/${file}`, import.meta.url);
-const { PhoneNative, SERVICE_HOSTS } = await harness('native-side.ts');
-const { APP_ORIGIN, injectedScript, proxyToBackend, serveAppFile } = await harness('web-view.ts');
+const { SERVICE_HOSTS } = await harness('native-side.ts');
+const { APP_ORIGIN, injectedScript, phoneInPage, proxyToBackend, serveAppFile } =
+  await harness('web-view.ts');
 
 export { SERVICE_HOSTS };
 
@@ -18,7 +19,7 @@ const PLATFORM = 'android';
 /** Sets a fresh context up as the phone's web view, the app's files from `appDir`. */
 function phoneWebView(appDir, backendUrl) {
   return async (context, page) => {
-    const phone = new PhoneNative(PLATFORM, page, backendUrl);
+    const phone = phoneInPage(PLATFORM, page, backendUrl);
     await context.exposeBinding('__phoneNative', (_source, json) => phone.receive(json));
     await context.addInitScript({ content: injectedScript(PLATFORM) });
     // The last route added is tried first: outside addresses, then the service hosts' files (its

@@ -39,6 +39,7 @@ export const PATHS = {
   infoPlist: 'ios/App/App/Info.plist',
   pbxproj: 'ios/App/App.xcodeproj/project.pbxproj',
   privacy: 'ios/App/App/PrivacyInfo.xcprivacy',
+  sceneDelegate: 'ios/App/App/SceneDelegate.swift',
   xcassets: 'ios/App/App/Assets.xcassets',
   iosConfig: 'ios/App/App/capacitor.config.json',
   iosPublic: 'ios/App/App/public/index.html',
@@ -47,6 +48,7 @@ export const PATHS = {
   translations: 'src/assets/i18n',
   mark: 'resources/vessaro-mark.svg',
   pageStyles: 'src/styles.scss',
+  page: 'src/index.html',
 };
 
 /** Name of the notification small icon resource (capacitor.config.ts names it too). */
@@ -62,10 +64,11 @@ export const TARGET_SDK = 36;
 /** An Android Gradle plugin that supports TARGET_SDK, and a Gradle it runs on. */
 export const ANDROID_GRADLE_PLUGIN = '8.13.0';
 export const GRADLE = '8.14.3';
+/** The oldest Android that Capacitor 8 runs on (its template's minSdkVersion). */
+const CAPACITOR_MIN_SDK = 24;
 /**
  * The newest WebView (Chrome major) that each Android release still gets, by the API level it
- * starts at; a release not listed is updated with the one before it (7.1 as 7.0). Capacitor 7
- * needs API 23.
+ * starts at; a release not listed is updated with the one before it (7.1 as 7.0).
  */
 const LAST_WEBVIEW = [
   [23, 106], // Android 6
@@ -74,13 +77,14 @@ const LAST_WEBVIEW = [
   [29, Infinity], // Android 10 and later: still updated
 ];
 /**
- * How the edge-to-edge margins of Capacitor's web view apply. `force`: on every Android the web
- * view is laid out clear of the system bars and the display cutout, on every edge (landscape
- * too), and it gets no insets, so the pages' `env(safe-area-inset-*)` stays 0 there. `auto`
- * applies them only from Android 15, while the status bar plugin lays the page under the status
- * bar on every release, and web views before 140 report no insets.
+ * How Capacitor's SystemBars plugin hands the system bars and the cutout to the page on Android.
+ * `css`: WebView 140 and later draw edge to edge and get the real insets, as `env()` and as the
+ * `--safe-area-inset-*` variables that Ionic's `--ion-safe-area-*` read; older ones are laid out
+ * clear of the bars with insets of 0. In every mode but `disable` the window's bottom follows the
+ * keyboard. `native` leaves the variables out, so a page on an older WebView, whose `env()` is
+ * wrong there, would take its insets twice or not at all.
  */
-export const EDGE_TO_EDGE_MARGINS = 'force';
+export const INSETS_HANDLING = 'css';
 
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
@@ -199,7 +203,10 @@ export function minimums(root) {
       `no phone runs the build's browser baseline (Safari ${safari}, Chrome ${chrome})`,
     );
   }
-  return { iosDeploymentTarget: safari, androidMinSdk: android[0] };
+  return {
+    iosDeploymentTarget: safari,
+    androidMinSdk: Math.max(android[0], CAPACITOR_MIN_SDK),
+  };
 }
 
 /**
@@ -318,9 +325,9 @@ export function smallIconXml(root) {
 const WINDOW_BACKGROUND_ITEM = '<item name="android:windowBackground">@color/app_background</item>';
 
 /**
- * The page's background, light and dark (`--app-bg` of the client's styles). The strips that the
- * edge-to-edge margins leave under the system bars show the window's background: it is the
- * page's, so that the bars sit on the page's colour in both looks.
+ * The page's background, light and dark (`--app-bg` of the client's styles). The strips that
+ * older web views leave under the system bars (laid out clear of them) show the window's
+ * background: it is the page's, so that the bars sit on the page's colour in both looks.
  */
 export function pageBackgrounds(root) {
   const styles = read(root, PATHS.pageStyles);
@@ -560,8 +567,20 @@ export function findFaults(root, { app, appVersion, plugins, synced = false }) {
   if (!runningTheme?.includes(WINDOW_BACKGROUND_ITEM)) {
     fault('styles.xml: AppTheme.NoActionBar has not the page background as window background');
   }
-  if (app.android?.adjustMarginsForEdgeToEdge !== EDGE_TO_EDGE_MARGINS) {
-    fault(`capacitor config: android.adjustMarginsForEdgeToEdge is not ${EDGE_TO_EDGE_MARGINS}`);
+  if (app.plugins?.SystemBars?.insetsHandling !== INSETS_HANDLING) {
+    fault(`capacitor config: SystemBars.insetsHandling is not ${INSETS_HANDLING}`);
+  }
+  // SystemBars hands WebView 140 and later the insets only under a page that covers the screen.
+  const viewport = /<meta\s+name="viewport"\s+content="([^"]*)"/.exec(read(root, PATHS.page))?.[1];
+  if (!viewport?.split(/\s*,\s*/).includes('viewport-fit=cover')) {
+    fault(`${PATHS.page}: the viewport is not viewport-fit=cover`);
+  }
+  // With adjustNothing the keyboard is drawn over the web view: SystemBars then leaves it out.
+  const activity = Array.from(manifestDoc.getElementsByTagName('activity')).find(
+    (el) => el.getAttributeNS(ANDROID_NS, 'name') === '.MainActivity',
+  );
+  if (/adjustNothing/.test(activity?.getAttributeNS(ANDROID_NS, 'windowSoftInputMode') ?? '')) {
+    fault('AndroidManifest: the keyboard covers the web view (windowSoftInputMode adjustNothing)');
   }
   if (app.plugins?.CapacitorHttp?.enabled)
     fault('capacitor config: CapacitorHttp patches fetch/XHR');
@@ -625,6 +644,13 @@ export function findFaults(root, { app, appVersion, plugins, synced = false }) {
   }
   if (info.ITSAppUsesNonExemptEncryption !== false)
     fault('Info.plist: ITSAppUsesNonExemptEncryption');
+  // Capacitor 8.5 and later start the web view from the scene delegate (UIScene life cycle).
+  const scene =
+    info.UIApplicationSceneManifest?.UISceneConfigurations
+      ?.UIWindowSceneSessionRoleApplication?.[0];
+  if (scene?.UISceneDelegateClassName !== '$(PRODUCT_MODULE_NAME).SceneDelegate') {
+    fault('Info.plist: no scene configuration with the SceneDelegate');
+  }
   const localizations = iosLocalizations(root);
   if (JSON.stringify(info.CFBundleLocalizations) !== JSON.stringify(localizations)) {
     fault(`Info.plist: CFBundleLocalizations is not ${localizations.join(', ')}`);
@@ -633,6 +659,9 @@ export function findFaults(root, { app, appVersion, plugins, synced = false }) {
   const regions = knownRegions(pbxproj);
   const unknown = localizations.filter((l) => !regions.includes(l));
   if (unknown.length) fault(`project.pbxproj: knownRegions lacks ${unknown.join(', ')}`);
+  if (!has(PATHS.sceneDelegate) || !/\/\* SceneDelegate\.swift in Sources \*\/,/.test(pbxproj)) {
+    fault('project.pbxproj: SceneDelegate.swift not among the app sources');
+  }
   const configurations = buildConfigurations(pbxproj);
   const appConfigurations = configurations.filter((c) => c.name.startsWith('app '));
   if (appConfigurations.length === 0) fault('project.pbxproj: no build configuration of the app');
@@ -687,9 +716,9 @@ export function findFaults(root, { app, appVersion, plugins, synced = false }) {
       }
       if (
         path === PATHS.androidConfig &&
-        copied.android?.adjustMarginsForEdgeToEdge !== EDGE_TO_EDGE_MARGINS
+        copied.plugins?.SystemBars?.insetsHandling !== INSETS_HANDLING
       ) {
-        fault(`cap sync: ${path} does not hold the edge-to-edge margins`);
+        fault(`cap sync: ${path} does not hold the insets handling`);
       }
     }
     const androidPlugins = has(PATHS.androidPlugins)

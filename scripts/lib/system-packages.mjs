@@ -1,8 +1,10 @@
-// What the browser tests need of the machine besides Node: Chromium (see chromium.mjs) and the
-// fonts the screens are drawn in. On Debian, run as root (as CI does), the test run installs what
+// What the browser tests need of the machine besides Node: Chromium (see chromium.mjs), the
+// fonts the screens are drawn in, and WebKit's parts. On Debian, run as root (as CI does), the test run installs what
 // is missing from Debian's archive; elsewhere it says what to install.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { isExecutable } from './chromium.mjs';
+import { delimiter, join } from 'node:path';
 
 /** The fonts the screens need: Latin text, and CJK glyphs for the Korean and Chinese screens. */
 export const SCREEN_FONTS = [
@@ -56,3 +58,31 @@ export function aptInstall(packages, env = process.env) {
   }
   return true;
 }
+
+const onPath = (command) =>
+  (process.env.PATH ?? '')
+    .split(delimiter)
+    .filter(Boolean)
+    .some((dir) => isExecutable(join(dir, command)));
+
+/**
+ * What the WebKit tests (e2e/webkit/) need: WebKitGTK's WebDriver server with its MiniBrowser, a
+ * virtual display, and the C library's locale sources (WebKitGTK takes the page's language from
+ * the process locale, compiled by the tests for each device language).
+ */
+const WEBKIT_PARTS = [
+  {
+    what: 'WebKitWebDriver',
+    debianPackage: 'webkit2gtk-driver',
+    present: () => onPath('WebKitWebDriver'),
+  },
+  { what: 'Xvfb', debianPackage: 'xvfb', present: () => onPath('Xvfb') },
+  {
+    what: 'the locale sources',
+    debianPackage: 'locales',
+    present: () => onPath('localedef') && existsSync('/usr/share/i18n/locales/ko_KR'),
+  },
+];
+
+/** The WebKit parts this machine lacks. */
+export const missingWebKitParts = () => WEBKIT_PARTS.filter((part) => !part.present());

@@ -7,6 +7,7 @@ import { Analytics } from './platform/analytics';
 import { AppExit } from './platform/app-exit';
 import { HardwareBackButton } from './platform/back-button';
 import { DeviceLanguage } from './platform/device-language';
+import { OnScreenKeyboard } from './platform/keyboard';
 import { Splash } from './platform/splash';
 import { StartLayer } from './platform/start-layer';
 import { SystemStatusBar } from './platform/status-bar';
@@ -48,6 +49,7 @@ export class AppComponent {
   private readonly backButton = inject(HardwareBackButton);
   private readonly appExit = inject(AppExit);
   private readonly statusBar = inject(SystemStatusBar);
+  private readonly keyboard = inject(OnScreenKeyboard);
 
   /** 1 while a first back press on the home page has armed the exit. */
   counter = 0;
@@ -67,6 +69,7 @@ export class AppComponent {
   }
 
   initializeApp(): void {
+    this.keyboard.keepFocusedFieldInView();
     void this.platform.ready().then(() => {
       this.statusBar.styleAtStart();
       // Hidden once the check has ended, replied or failed, so the client never stays behind it.

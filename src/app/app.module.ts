@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withXhr } from '@angular/common/http';
 import {
   NgModule,
   inject,
@@ -42,7 +42,7 @@ export function provideIonic(
   providers: [
     provideZonelessChangeDetection(),
     provideIonic({ useSetInputAPI: true, hardwareBackButton: true }),
-    provideHttpClient(),
+    provideHttpClient(withXhr()),
     provideTranslateService({ loader: HttpLoaderFactory() }),
     providePages(),
   ],

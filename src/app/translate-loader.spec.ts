@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withXhr } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TranslateLoader } from '@ngx-translate/core';
@@ -8,7 +8,7 @@ import { settle } from '../testing/service-testing';
 
 function setUp() {
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), ...HttpLoaderFactory()],
+    providers: [provideHttpClient(withXhr()), provideHttpClientTesting(), ...HttpLoaderFactory()],
   });
   return { loader: TestBed.inject(TranslateLoader), http: TestBed.inject(HttpTestingController) };
 }

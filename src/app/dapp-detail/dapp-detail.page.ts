@@ -206,7 +206,7 @@ export class DappDetailPage implements OnInit {
     }
     await this.oneAtATime(async () => {
       await this.utils.showLoading(' ');
-      let accepted = false;
+      let accepted: boolean;
       try {
         accepted = await firstValueFrom(this.dappService.evaluateDapp(this.dappNum, text), {
           defaultValue: false,

@@ -1,4 +1,4 @@
-import { HttpHeaders, HttpParams, provideHttpClient } from '@angular/common/http';
+import { HttpHeaders, HttpParams, provideHttpClient, withXhr } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Capacitor, type HttpResponse } from '@capacitor/core';
@@ -43,7 +43,7 @@ function onPhone(platform: Platform, replies: Partial<Record<string, unknown>> =
   const statusBar = { setStyle: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
+      provideHttpClient(withXhr()),
       provideHttpClientTesting(),
       { provide: NATIVE_HTTP, useValue: nativeHttp },
       { provide: APP_LAUNCHER, useValue: launcher },

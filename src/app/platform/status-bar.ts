@@ -17,10 +17,10 @@ export const STATUS_BAR_PLUGIN = new InjectionToken<Pick<typeof StatusBar, 'setS
 );
 
 /**
- * The phone's status bar. On iOS the pages draw under it and keep their content clear of it
- * through the safe-area insets; on Android the web view is laid out clear of the system bars
- * (`adjustMarginsForEdgeToEdge: 'force'` in capacitor.config.ts). Its icons take the contrast of
- * the page's background, which may follow the device's light or dark look.
+ * The phone's status bar. The pages draw under it and keep their content clear of it through
+ * the safe-area insets (on Android WebViews before 140, which get no insets, Capacitor's
+ * SystemBars lays the web view out clear of the bars: capacitor.config.ts). Its icons take the
+ * contrast of the page's background, which may follow the device's light or dark look.
  */
 @Injectable({ providedIn: 'root' })
 export class SystemStatusBar {

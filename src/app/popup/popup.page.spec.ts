@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withXhr } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideTestTranslations } from '../../testing/translations';
 import { PopupService } from '../service/popup.service';
@@ -17,7 +17,7 @@ async function setUp(data?: object, { ready = true } = {}) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
+      provideHttpClient(withXhr()),
       provideHttpClientTesting(),
       provideIonicAngular(),
       provideTestTranslations(),
@@ -70,7 +70,9 @@ describe('PopupPage', () => {
       control?.click();
       await vi.advanceTimersByTimeAsync(TAP_GUARD_MS - 1);
       control?.click();
-      await fixture.whenStable();
+      // What the taps started has run (the zoneless scheduler's own timers are faked too).
+      await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
       expect(steps).toEqual([]);
 
       await vi.advanceTimersByTimeAsync(1);
