@@ -1,5 +1,10 @@
 import type { Locator } from '@playwright/test';
-import { appReady, expect, setFault, test } from './fixtures';
+import {
+  START_LAYER_ID,
+  START_ROWS_SELECTOR,
+  START_TABS_SELECTOR,
+} from '../src/app/feed-core/home-frame';
+import { appReady, expect, holdClient, test } from './fixtures';
 
 // A phone with a notch in landscape: Ionic's safe-area variables take these insets (its
 // `--safe-area-inset-*` overrides stand in for the device's `env()` values, 0 in a browser).
@@ -66,40 +71,40 @@ test.describe('with the insets of the device', () => {
 
   test('the start screen keeps clear of them, and nothing moves when the client takes over', async ({
     page,
-    backend,
   }) => {
-    // The start screen stays while the version reply is on its way.
-    await setFault(backend, 'version', { mode: 'slow', delayMs: 2500 });
+    // The start screen stays while the client's script is held back.
+    const release = await holdClient(page);
     await page.goto('/');
     const height = page.viewportSize()!.height;
-    const startRow = page.locator('#shell-feed .news-row').first();
+    const startRow = page.locator(`${START_ROWS_SELECTOR} > .news-row`).first();
     await expect(startRow).toBeVisible();
     const box = async (locator: Locator) => {
       const b = (await locator.boundingBox())!;
       return { x: Math.round(b.x), y: Math.round(b.y), width: Math.round(b.width) };
     };
     const start = {
-      logo: await box(page.locator('#splash .shell-logo span')),
-      tab: await box(page.locator('#splash .shell-tabs > span').first()),
+      logo: await box(page.locator(`#${START_LAYER_ID} .start-logo`)),
+      tab: await box(page.locator(START_TABS_SELECTOR).first()),
       row: await box(startRow),
     };
     expect(start.logo.y).toBeGreaterThanOrEqual(IPHONE.top);
     // The footer's words above the home indicator; its ground reaches the screen's edge.
-    const footer = (await page.locator('#splash .shell-footer').boundingBox())!;
+    const footer = (await page.locator(`#${START_LAYER_ID} .home-footer`).boundingBox())!;
     expect(Math.round(footer.y + footer.height)).toBe(height);
     const words = await page
-      .locator('#splash .shell-footer')
+      .locator(`#${START_LAYER_ID} .home-footer p`)
       .evaluate((p) => getComputedStyle(p).paddingBottom);
     expect(parseFloat(words)).toBeGreaterThanOrEqual(IPHONE.bottom);
 
-    await expect(page.locator('#splash')).not.toBeAttached({ timeout: 6000 });
+    release();
+    await expect(page.locator(`#${START_LAYER_ID}`)).not.toBeAttached();
     const client = {
       logo: await box(page.locator('app-home .top-logo img')),
       tab: await box(page.locator('app-home [role="tab"]').first()),
       row: await box(page.locator('app-news button.news-row').first()),
     };
     expect(client).toEqual(start);
-    const clientFooter = page.locator('app-home .footer p');
+    const clientFooter = page.locator('app-home .home-footer p');
     expect(
       parseFloat(await clientFooter.evaluate((p) => getComputedStyle(p).paddingBottom)),
     ).toBeGreaterThanOrEqual(IPHONE.bottom);

@@ -1,4 +1,5 @@
-import { setFault } from '../fixtures';
+import { holdClient } from '../fixtures';
+import { START_LAYER_ID } from '../../src/app/feed-core/home-frame';
 import { appStarted, expect, startApp, test } from './app';
 
 // A phone with a notch, upright: the status bar and the cutout above, the home indicator below.
@@ -10,19 +11,21 @@ const insetVariable = (page: import('@playwright/test').Page) =>
 test('the start screen and the home page keep clear of the insets, and the logo stays in its place', async ({
   page,
   phone,
-  backend,
 }) => {
-  // The start screen stays while the version reply is on its way.
-  await setFault(backend, 'version', { mode: 'slow', delayMs: 2500 });
+  // The start screen stays while the client's script is held back.
+  const release = await holdClient(page);
   await phone.setInsets(NOTCH);
-  await startApp(phone);
-  const startLogo = page.locator('#splash .shell-logo span');
+  // The page's load waits for the held script: the start goes on while the start screen shows.
+  const started = startApp(phone);
+  const startLogo = page.locator(`#${START_LAYER_ID} .start-logo`);
   await expect(startLogo).toBeVisible();
   const start = (await startLogo.boundingBox())!;
   expect(start.y).toBeGreaterThanOrEqual(NOTCH.top);
+
+  release();
+  await started;
   // Android's SystemBars hands them over as variables too; iOS's web view only as env().
   await expect.poll(() => insetVariable(page)).toBe(phone.platform === 'android' ? '47px' : '');
-
   await appStarted(page);
   const client = (await page.locator('app-home .top-logo img').boundingBox())!;
   expect(Math.round(client.y)).toBe(Math.round(start.y));

@@ -1,5 +1,6 @@
 import { DEMO_MEMBER, REFUSED_LOGIN } from '../../server/fixtures/members';
-import { requests, setFault, setServerVersion, type Backend } from '../fixtures';
+import { START_LAYER_ID, START_ROWS_SELECTOR } from '../../src/app/feed-core/home-frame';
+import { requests, setServerVersion, type Backend } from '../fixtures';
 import { ARENA, REVIEW } from '../screens';
 import {
   expect,
@@ -16,6 +17,8 @@ import {
 // A member's main paths in WebKit on an iPhone's screen, against the local back-end.
 
 const TABS = 'app-home [role="tab"]';
+/** The client's own script, which the start screen asks for once its rows are drawn. */
+const CLIENT_SCRIPT = /\/main-\w+\.js$/;
 const ARENA_SCHEME = 'cryptoquestarena';
 
 async function start(webkit: WebKit, backend: Backend): Promise<void> {
@@ -62,15 +65,17 @@ const drawnRows = (webkit: WebKit, list: string) =>
 
 test('the start screen draws the first rows, and the client takes over in exactly their places', async ({
   webkit,
+  network,
   backend,
 }) => {
-  // The splash stays while the version reply is on its way: the start screen's rows show.
-  await setFault(backend, 'version', { mode: 'slow', delayMs: 2500 });
+  // The start screen's rows stay while the client's script is held back.
+  const release = network.hold(CLIENT_SCRIPT);
   await webkit.url(backend.url);
-  await expect.poll(() => drawnRows(webkit, '#shell-feed .news-list')).toHaveLength(7);
-  const early = await drawnRows(webkit, '#shell-feed .news-list');
+  await expect.poll(() => drawnRows(webkit, START_ROWS_SELECTOR)).toHaveLength(7);
+  const early = await drawnRows(webkit, START_ROWS_SELECTOR);
+  release();
   await expect
-    .poll(() => webkit.execute(() => !!document.getElementById('shell-feed')), { timeout: 8000 })
+    .poll(() => webkit.execute((id) => !!document.getElementById(id), START_LAYER_ID))
     .toBe(false);
   expect(await drawnRows(webkit, 'app-news .news-list')).toEqual(early);
   expect(await sent(backend, 'news')).toHaveLength(1);
@@ -306,9 +311,7 @@ for (const { locale, footer, tabs } of [
     test('shows the client in its language', async ({ webkit, backend }) => {
       await start(webkit, backend);
       expect(await webkit.execute(() => navigator.language)).toBe(locale);
-      await expect
-        .poll(() => shownText(webkit, 'app-home footer, app-home .footer'))
-        .toContainEqual(footer);
+      await expect.poll(() => shownText(webkit, 'app-home .home-footer')).toContainEqual(footer);
       if (tabs) expect((await shownText(webkit, TABS))[0]).toBe(tabs);
       expect(await webkit.execute(() => document.documentElement.lang)).toBe(locale.slice(0, 2));
     });

@@ -58,6 +58,8 @@ export class TestNetwork {
   readonly sites = new Map<string, Site>();
   /** The test's script for every page, run before the page's own. */
   script = '';
+  /** Paths whose answers wait until the test lets them go. */
+  private readonly held: { path: RegExp; released: Promise<void> }[] = [];
 
   private constructor(
     private readonly server: Server,
@@ -90,7 +92,16 @@ export class TestNetwork {
     this.pageErrors.length = 0;
     this.origins.clear();
     this.sites.clear();
+    this.held.length = 0;
     this.script = script;
+  }
+
+  /** Holds back the answers to the paths `path` matches until the returned function is called. */
+  hold(path: RegExp): () => void {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    this.held.push({ path, released });
+    return release;
   }
 
   /** An empty page of `origin`, without the page script: where a test's storage is cleared. */
@@ -106,6 +117,9 @@ export class TestNetwork {
   private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(String(request.url));
     const body = await read(request);
+    await Promise.all(
+      this.held.filter(({ path }) => path.test(url.pathname)).map(({ released }) => released),
+    );
     if (url.pathname === PAGE_SCRIPT) {
       response.writeHead(200, { 'content-type': 'text/javascript', 'cache-control': 'no-store' });
       response.end(pageScript(this.script));
