@@ -149,3 +149,36 @@ declare global {
     Capacitor?: { triggerEvent?(name: string, target: string): void };
   }
 }
+
+/**
+ * What a page sees of Capacitor's bridge, and whether its own request to a service host is
+ * answered. Run in the page by either driver (Playwright's `evaluate`, WebDriver's `execute`).
+ */
+export async function bridgeSeenInPage(host: string): Promise<{
+  platform: string;
+  native: boolean;
+  plugins: string[];
+  nativeConfig: unknown;
+  fetched: 'answered' | 'refused';
+  origin: string;
+}> {
+  const cap = (window as unknown as { Capacitor: Record<string, unknown> }).Capacitor as {
+    getPlatform(): string;
+    isNativePlatform(): boolean;
+    PluginHeaders: { name: string }[];
+  };
+  const fetched = await fetch(`${host}/app/versionCheck.asp`).then(
+    () => 'answered' as const,
+    () => 'refused' as const,
+  );
+  return {
+    platform: cap.getPlatform(),
+    native: cap.isNativePlatform(),
+    plugins: cap.PluginHeaders.map((h) => h.name),
+    // iOS's bridge reads its settings from here, as WKWebView's user script hands them to it
+    // (Android's asks its JavaScript interfaces).
+    nativeConfig: (window as unknown as { CapacitorNativeConfig?: unknown }).CapacitorNativeConfig,
+    fetched,
+    origin: location.origin,
+  };
+}

@@ -1,6 +1,7 @@
 import { DEMO_MEMBER } from '../../server/fixtures/members';
 import { requests } from '../fixtures';
 import { nativeRequests } from '../phone/app';
+import { bridgeSeenInPage } from '../phone/web-view';
 import { APP_ORIGIN, SERVICE_HOSTS, expect, splashHidden, startApp, test } from './ios-app';
 import { shownText, tap, toasts, type, type WebKit } from './webkit';
 
@@ -32,27 +33,7 @@ test("runs under Capacitor's iOS bridge; asks the service through native HTTP on
   expect((await requests(backend)).map((r) => r.endpoint)).toEqual(
     expect.arrayContaining(['version', 'news']),
   );
-  const seen = await webkit.execute(async (host) => {
-    const cap = (window as unknown as { Capacitor: Record<string, unknown> }).Capacitor as {
-      getPlatform(): string;
-      isNativePlatform(): boolean;
-      PluginHeaders: { name: string }[];
-    };
-    const fetched = await fetch(`${host}/app/versionCheck.asp`).then(
-      () => 'answered',
-      () => 'refused',
-    );
-    return {
-      platform: cap.getPlatform(),
-      native: cap.isNativePlatform(),
-      plugins: cap.PluginHeaders.map((h) => h.name),
-      // The bridge's settings, as WKWebView's user script hands them to it.
-      nativeConfig: (window as unknown as { CapacitorNativeConfig?: unknown })
-        .CapacitorNativeConfig,
-      fetched,
-      origin: location.origin,
-    };
-  }, MAIN_HOST);
+  const seen = await webkit.execute(bridgeSeenInPage, MAIN_HOST);
   expect(seen).toEqual({
     platform: 'ios',
     native: true,
