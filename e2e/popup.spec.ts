@@ -32,6 +32,7 @@ test.describe('the image stretched over the layer', () => {
     { name: 'portrait', viewport: { width: 412, height: 839 } },
     { name: 'landscape', viewport: { width: 839, height: 412 } },
     { name: 'a narrow, tall phone', viewport: { width: 320, height: 700 } },
+    { name: 'a tablet', viewport: { width: 1280, height: 800 } },
   ];
 
   for (const { name, viewport } of SCREENS) {

@@ -6,7 +6,6 @@ import { logInWithBalances } from './screens';
 
 const LANDSCAPE = { width: 915, height: 412 };
 const TABLET = { width: 1280, height: 800 };
-const PORTRAIT = { width: 412, height: 839 };
 const MAX_CONTENT = 720;
 
 test.beforeEach(async ({ context }) => {
@@ -58,51 +57,6 @@ for (const [name, viewport] of [
     });
   });
 }
-
-test.describe('the announcement popup', () => {
-  test.use({ announcementPopup: true });
-
-  for (const [name, viewport] of [
-    ['in portrait', PORTRAIT],
-    ['in landscape', LANDSCAPE],
-    ['on a tablet', TABLET],
-  ] as const) {
-    test.describe(name, () => {
-      test.use({ viewport });
-
-      test('stretches the whole image over the screen, "Close" centred over its lower part', async ({
-        page,
-      }) => {
-        await page.goto('/');
-        const image = page.locator('app-popup .announcement img');
-        await expect(image).toBeVisible();
-        await expect
-          .poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth))
-          .toBeGreaterThan(0);
-        // The modal page's entrance has come to rest.
-        await page.waitForTimeout(400);
-        const layout = await image.evaluate((img: HTMLImageElement) => {
-          const box = img.getBoundingClientRect();
-          const close = document.querySelector('app-popup .close')!.getBoundingClientRect();
-          return {
-            // "fill" draws all of the image into its box: nothing is cut, nothing left empty.
-            fit: getComputedStyle(img).objectFit,
-            box: { left: box.left, top: box.top, right: box.right, bottom: box.bottom },
-            close: { left: close.left, right: close.right, top: close.top, bottom: close.bottom },
-          };
-        });
-        expect(layout.fit).toBe('fill');
-        expect(layout.box.left).toBeCloseTo(0, 0);
-        expect(layout.box.top).toBeCloseTo(0, 0);
-        expect(layout.box.right).toBeCloseTo(viewport.width, 0);
-        expect(layout.box.bottom).toBeCloseTo(viewport.height, 0);
-        expect((layout.close.left + layout.close.right) / 2).toBeCloseTo(viewport.width / 2, 0);
-        expect(layout.close.top).toBeGreaterThan(viewport.height / 2);
-        expect(layout.close.bottom).toBeLessThanOrEqual(viewport.height);
-      });
-    });
-  }
-});
 
 test.describe('the point history', () => {
   for (const width of [412, 360, 320]) {

@@ -437,6 +437,11 @@ async function main() {
 const verdict = (ok) => (ok === null ? '' : ok ? 'PASS' : 'FAIL');
 const sec = (ms) => `${(ms / 1000).toFixed(2)} s`;
 /** The client's start by stage, each from navigation (medians): where the time to its taps goes. */
+/** The time the client takes taps itself: median, the runs, and its ratio to the first row. */
+function tapsText(ms, samples, ratio) {
+  return `${msText(ms, 0)} (${samples.map((v) => v.toFixed(0)).join(', ')}; ${ratio.toFixed(2)} × its first row)`;
+}
+
 function stagesText(stages) {
   const names = {
     clientAsked: 'script asked',
@@ -505,8 +510,7 @@ function tableRows({
     );
     add(
       '  client handles taps itself',
-      `${msText(firstRow.tapsMs, 0)} (${firstRow.samples.taps.map((v) => v.toFixed(0)).join(', ')}; ` +
-        `${firstRow.tapsRatio.toFixed(2)} × its first row)`,
+      tapsText(firstRow.tapsMs, firstRow.samples.taps, firstRow.tapsRatio),
       `≤ ${TARGETS.clientTapsRatio} ×`,
       firstRow.tapsRatio <= TARGETS.clientTapsRatio,
     );
@@ -527,8 +531,7 @@ function tableRows({
     );
     add(
       '  phone app handles taps itself',
-      `${msText(phoneApp.phoneTapsMs, 0)} (${phoneApp.samples.phoneTaps.map((v) => v.toFixed(0)).join(', ')}; ` +
-        `${phoneApp.phoneTapsRatio.toFixed(2)} × its first row)`,
+      tapsText(phoneApp.phoneTapsMs, phoneApp.samples.phoneTaps, phoneApp.phoneTapsRatio),
       `≤ ${TARGETS.clientTapsRatio} ×`,
       phoneApp.phoneTapsRatio <= TARGETS.clientTapsRatio,
     );
